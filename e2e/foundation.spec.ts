@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { navigatorRoute, reportedRoute, seedPreferences } from './support';
+
+test.describe('start-up and navigation', () => {
+  test('opens on the splash at "/" and goes to sign-in without a stored session', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect.poll(() => reportedRoute(page)).toBe('/');
+    await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/LoginScreen');
+    expect(errors).toEqual([]);
+  });
+
+  test('goes into the tab shell with a stored session token', async ({ page }) => {
+    await seedPreferences(page, { auth_token: 'sbx-e2e' });
+    await page.goto('/');
+    await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/AppBottomBar');
+  });
+
+  test('reports push, skipped push, unnamed page, pop and replace-all to the route observer', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/LoginScreen');
+
+    const run = (script: string) => page.evaluate(script);
+    await run('void __app.navigator.push(__app.screens.RegisterScreen, {})');
+    await expect.poll(() => reportedRoute(page)).toBe('/RegisterScreen');
+    await expect(page.locator('.placeholder-title', { hasText: '注册' })).toBeVisible();
+
+    // Same name as the current page: skipped, resolves to nothing.
+    const skipped = await run('__app.navigator.push(__app.screens.RegisterScreen, {}).then((r) => r === undefined)');
+    expect(skipped).toBe(true);
+    expect(await run('__app.navigator.depth')).toBe(2);
+
+    await run('void __app.navigator.pushUnnamed(__app.screens.LoginScreen, {})');
+    await expect.poll(() => reportedRoute(page)).toBe('');
+
+    await run('void (window.__popped = __app.navigator.push(__app.screens.LoginScreen, {}))');
+    await expect.poll(() => reportedRoute(page)).toBe('/LoginScreen');
+    await run('__app.navigator.pop("result-7")');
+    expect(await run('window.__popped')).toBe('result-7');
+    await expect.poll(() => reportedRoute(page)).toBe('');
+
+    // Android back pops the top page.
+    await run("document.dispatchEvent(new Event('backbutton'))");
+    await expect.poll(() => reportedRoute(page)).toBe('/RegisterScreen');
+
+    await run("__app.navigator.replaceAllNamed('/LoginScreen')");
+    await expect.poll(() => reportedRoute(page)).toBe('/LoginScreen');
+    expect(await navigatorRoute(page)).toBe('/LoginScreen');
+    expect(await run('__app.navigator.canPop')).toBe(false);
+    await expect(page.locator('.ion-page:not(.ion-page-hidden) .placeholder-title')).toHaveText('登录');
+  });
+
+  test('shows queued notices one at a time at the top', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => {
+      const n = (window as any).__app.notices;
+      n.show({ title: '系统提示', message: '第一条提示', durationMs: 800 });
+      n.show({ message: '第二条提示', durationMs: 800 });
+    });
+    await expect(page.locator('ion-toast').getByText('第一条提示')).toBeVisible();
+    expect(await page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting)).toBe(true);
+    await expect(page.locator('ion-toast').getByText('第二条提示')).toBeVisible({ timeout: 4000 });
+    await expect.poll(() => page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting), { timeout: 4000 }).toBe(false);
+  });
+});

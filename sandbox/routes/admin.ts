@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { Fault, SandboxContext } from '../context';
+
+/**
+ * The test interface, under "/__sandbox/": reset, seed, request log, faults and the e-mail
+ * codes the sandbox "sent". Never part of the platform's API.
+ */
+export function registerAdmin(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/app/ping', async () => ({ code: 200, msg: 'pong', data: null, success: true }));
+
+  app.post('/__sandbox/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  app.post<{ Body: { name: string; value: unknown } }>(
+    '/__sandbox/seed',
+    { schema: { body: { type: 'object', required: ['name', 'value'], properties: { name: { type: 'string' } } } } },
+    async (request, reply) => {
+      if (!ctx.seed(request.body.name, request.body.value)) {
+        return reply.code(400).send({ error: `no slice ${request.body.name}`, slices: ctx.sliceNames() });
+      }
+      return { ok: true };
+    },
+  );
+
+  app.get('/__sandbox/slices', async () => ({ slices: ctx.sliceNames() }));
+
+  app.get<{ Querystring: { path?: string; since?: string } }>('/__sandbox/log', async (request) => {
+    const { path, since } = request.query;
+    const after = Number(since ?? 0);
+    return ctx.log.filter((entry) => entry.seq > after && (!path || entry.path === path));
+  });
+
+  app.delete('/__sandbox/log', async () => {
+    ctx.log = [];
+    return { ok: true };
+  });
+
+  app.post<{ Body: Omit<Fault, 'id'> }>(
+    '/__sandbox/faults',
+    { schema: { body: { type: 'object', required: ['path'], properties: { path: { type: 'string' } } } } },
+    async (request) => ctx.addFault(request.body),
+  );
+
+  app.delete('/__sandbox/faults', async () => {
+    ctx.faults = [];
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/__sandbox/emails', async (request) => {
+    const email = request.query.email?.toLowerCase();
+    return ctx.emails.filter((m) => !email || m.email.toLowerCase() === email);
+  });
+}

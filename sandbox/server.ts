@@ -1,0 +1,97 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import { loadOrCreateCert } from './cert';
+import { SandboxContext } from './context';
+import { fail } from './envelope';
+import { modules } from './routes/index';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** Built app to serve (with fallback to index.html for the app's own paths). */
+  staticDir?: string;
+  /** Where the certificate is kept between runs; a fresh one per process when absent. */
+  certDir?: string;
+  /** Serve plain HTTP instead of HTTPS (only for tools that cannot trust a certificate). */
+  plainHttp?: boolean;
+  logger?: boolean;
+}
+
+export interface Sandbox {
+  readonly url: string;
+  readonly port: number;
+  readonly certPem: string;
+  readonly spkiHash: string;
+  readonly ctx: SandboxContext;
+  readonly app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+const PLATFORM_PATHS = /^\/(app|api)\//;
+
+export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const cert = await loadOrCreateCert(options.certDir);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 12 * 1024 * 1024,
+    ...(options.plainHttp ? {} : { https: { key: cert.key, cert: cert.cert } }),
+  }) as unknown as FastifyInstance;
+  const ctx = new SandboxContext();
+
+  await app.register(fastifyWebsocket);
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
+
+  // Every platform request is logged, then may meet an injected fault before its handler runs.
+  app.addHook('preHandler', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!PLATFORM_PATHS.test(path) && !path.startsWith('/oss/')) return;
+    ctx.record(request);
+    const fault = ctx.takeFault(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.malformed) return reply.code(200).type('application/json').send('{"code":200,"data":');
+    if (fault.status !== undefined) return reply.code(fault.status).send(fault.body ?? '');
+    if (fault.code !== undefined) {
+      return reply.send({ code: fault.code, msg: fault.msg ?? '', data: null, success: fault.success ?? false });
+    }
+  });
+
+  for (const register of modules) register(app, ctx);
+
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (PLATFORM_PATHS.test(path)) return reply.code(404).send(fail(404, `no such operation: ${path}`));
+    if (!staticDir || path.startsWith('/assets/') || /\.[a-z0-9]+$/i.test(path)) {
+      return reply.code(404).type('text/plain').send('not found');
+    }
+    return reply.type('text/html').sendFile('index.html');
+  });
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = (app.server.address() as { port: number }).port;
+  const scheme = options.plainHttp ? 'http' : 'https';
+  const host = options.host && options.host !== '0.0.0.0' ? options.host : '127.0.0.1';
+  void address;
+  return {
+    url: `${scheme}://${host}:${port}`,
+    port,
+    certPem: cert.cert,
+    spkiHash: cert.spkiHash,
+    ctx,
+    app,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,22 @@
+import { AppController } from './controllers/app_controller';
+import { appNavigator } from './core/navigation/app_navigator';
+import { notices } from './core/navigation/notice_queue';
+import { overlays } from './core/navigation/overlays';
+import { Registry } from './core/registry';
+import { LoginScreen } from './screens/auth/login_screen';
+import { RegisterScreen } from './screens/auth/register_screen';
+
+/**
+ * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
+ * browser tests as `window.__app`. Production builds drop it (the mode is a build-time constant).
+ */
+export function installDebugSurface(): void {
+  if (import.meta.env.MODE === 'production') return;
+  (window as unknown as { __app: unknown }).__app = {
+    navigator: appNavigator,
+    overlays,
+    notices,
+    appController: () => Registry.find(AppController),
+    screens: { LoginScreen, RegisterScreen },
+  };
+}

@@ -1,0 +1,47 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import './core/navigation/navigation.css';
+import './app.css';
+import { AppController } from './controllers/app_controller';
+import { CacheManager } from './core/cache/cache_manager';
+import { appNavigator } from './core/navigation/app_navigator';
+import { installBackButton } from './core/navigation/back_button';
+import { setAnimationsEnabled } from './core/navigation/overlays';
+import { setTransparentSystemBars } from './core/platform/system_bars';
+import { Registry } from './core/registry';
+import { MainApp, namedRoutes } from './main_app';
+import { installDebugSurface } from './debug_surface';
+
+/** Start-up, in order; each step finishes before the next begins. */
+async function main(): Promise<void> {
+  // 1. The toolkit's own debug output is silenced; the app's console lines still print.
+  const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  setAnimationsEnabled(!reducedMotion);
+
+  // 2. The one factory of HTTP clients (standard certificate validation) — installed with the network layer.
+
+  // 3. The UI toolkit.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !reducedMotion, logLevel: 'OFF' } as never);
+
+  // 4. The preference store, awaited: the controllers below read it synchronously.
+  await CacheManager.init();
+
+  // 5. System bars.
+  await setTransparentSystemBars();
+
+  // 6, 7. The two controllers that live as long as the process.
+  const app = Registry.put(new AppController());
+
+  appNavigator.defineNamedRoutes(namedRoutes, '/');
+  appNavigator.observe((route) => {
+    app.currentRoute = route;
+  });
+  installBackButton();
+  installDebugSurface();
+
+  // 8. The root.
+  createRoot(document.getElementById('root')!).render(<MainApp />);
+}
+
+void main();

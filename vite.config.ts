@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The dev server forwards the platform paths to a sandbox started with `npm run sandbox`.
+const sandbox = process.env.SANDBOX_URL ?? 'https://127.0.0.1:8787';
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    proxy: {
+      '/app': { target: sandbox, secure: false, changeOrigin: true },
+      '/api': { target: sandbox, secure: false, changeOrigin: true },
+      '/oss': { target: sandbox, secure: false, changeOrigin: true },
+      '/user': { target: sandbox.replace(/^http/, 'ws'), ws: true, secure: false },
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // @ionic/core's component modules are free of side effects, but the package does not say
+      // so; without this every Ionic component lands in the start-up bundle.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+      },
+    },
+  },
+});

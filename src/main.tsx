@@ -4,6 +4,7 @@ import '@ionic/react/css/core.css';
 import './core/navigation/navigation.css';
 import './app.css';
 import { AppController } from './controllers/app_controller';
+import { LocaleController } from './controllers/locale_controller';
 import { CacheManager } from './core/cache/cache_manager';
 import { appNavigator } from './core/navigation/app_navigator';
 import { installBackButton } from './core/navigation/back_button';
@@ -30,7 +31,9 @@ async function main(): Promise<void> {
   // 5. System bars.
   await setTransparentSystemBars();
 
-  // 6, 7. The two controllers that live as long as the process.
+  // 6, 7. The two controllers that live as long as the process; the locale first, so the
+  // models the app controller builds are already in the saved language.
+  Registry.put(new LocaleController());
   const app = Registry.put(new AppController());
 
   appNavigator.defineNamedRoutes(namedRoutes, '/');

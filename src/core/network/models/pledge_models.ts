@@ -1,0 +1,105 @@
+/** Pledge models: the user's stakes in the team pool, as display rows. */
+import { tr } from '../../../i18n/tr';
+import { asJsonObject, fixedText, initRecord, isPresent, readInt, readReal, readText, type Fields } from './json_read';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The display row of one stake. */
+export class PledgeRecordItem {
+  declare readonly title: string;
+  /** "¥ " and the amount to 2 decimals. */
+  declare readonly amountText: string;
+  declare readonly stakeAt: string;
+  /** Shown as the end of the stake. */
+  declare readonly exitableAt: string;
+  /** Whole days left until the stake may exit, in decimal digits. */
+  declare readonly remainingDays: string;
+  /** The stake has been released. */
+  declare readonly isExited: boolean;
+
+  constructor(fields: Fields<PledgeRecordItem>) {
+    initRecord(this, fields);
+  }
+
+  /** Builds the row from one stake object; never fails on a member value. */
+  static fromTeamStakeJson(json: unknown): PledgeRecordItem {
+    const map = asJsonObject(json, 'PledgeRecordItem');
+    const statusDesc = readText(map, 'statusDesc');
+    let title = statusDesc !== '' ? statusDesc : tr('团队资金池自动质押');
+    if (isPresent(map, 'sourceBizId')) title += ` (${readText(map, 'sourceBizId')})`;
+    return new PledgeRecordItem({
+      title,
+      amountText: `¥ ${fixedText(readReal(map, 'amount'), 2)}`,
+      stakeAt: fmtDateTime(readText(map, 'stakeAt')),
+      exitableAt: fmtDateTime(readText(map, 'exitableAt')),
+      remainingDays: String(daysUntil(readText(map, 'exitableAt'), Date.now())),
+      isExited: readInt(map, 'status', 1) === 2,
+    });
+  }
+}
+
+/** The user's stakes, in the server's order. */
+export class PledgeDataModel {
+  declare readonly records: readonly PledgeRecordItem[];
+
+  constructor(fields: Fields<PledgeDataModel>) {
+    initRecord(this, fields);
+  }
+
+  static mock(): PledgeDataModel {
+    return new PledgeDataModel({ records: [] });
+  }
+}
+
+/** A stake's date-time text: "-" when empty, else the ISO text with a blank for "T", to the minute. */
+function fmtDateTime(text: string): string {
+  if (text === '') return '-';
+  const spaced = text.replace('T', ' ');
+  return spaced.length > 16 ? spaced.slice(0, 16) : spaced;
+}
+
+/** Whole days from `nowMs` until the ISO date-time `text` (toward zero, never negative); 0 when unreadable. */
+function daysUntil(text: string, nowMs: number): number {
+  const target = parseIsoDateTime(text);
+  if (target === null) return 0;
+  const days = Math.trunc((target - nowMs) / DAY_MS);
+  return days > 0 ? days : 0;
+}
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 date-time ("T" or a blank between date and time) as milliseconds since the epoch;
+ * without a zone it is local time. Null when the text is not such a date-time.
+ */
+function parseIsoDateTime(text: string): number | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  if (match === null) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    local.setFullYear(year); // years 0..99 would otherwise be read as 1900..1999
+    return local.getTime();
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  utc.setUTCFullYear(year);
+  return utc.getTime() - offsetMinutes * 60 * 1000;
+}

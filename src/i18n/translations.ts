@@ -898,6 +898,8 @@ const enUS: Record<string, string> = {
  */
 // prettier-ignore
 export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
+  // Spoken label of the loading placeholders.
+  '加载中...': 'Loading…',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -1,0 +1,13 @@
+export { AppLogo, type AppLogoProps } from './app_logo';
+export { CommonShimmer, type CommonShimmerProps } from './common_shimmer';
+export { JadePillButton, type JadePillButtonProps } from './jade_pill_button';
+export { cssInsets, KitIcon, kitColor, type Insets, type LuxIcon } from './kit_support';
+export { KVRow, type KVRowProps } from './kv_row';
+export { LuxuryCard, type LuxuryCardProps } from './luxury_card';
+export { LuxuryInfoDialog, showLuxuryInfoDialog, type LuxuryInfoDialogOptions } from './luxury_info_dialog';
+export { LuxuryScaffold, type LuxuryScaffoldProps } from './luxury_scaffold';
+export { LuxuryStatusBadge, type LuxuryStatusBadgeProps } from './luxury_status_badge';
+export { MetricText, type MetricAlignment, type MetricTextProps } from './metric_text';
+export { DialogFrame, SheetFrame, type DialogFrameProps, type SheetFrameProps } from './overlay_frames';
+export { SegmentedSwitch, type SegmentedSwitchProps } from './segmented_switch';
+export { WarningCapsule, type WarningCapsuleProps } from './warning_capsule';

@@ -2,6 +2,7 @@ import { AppController } from './controllers/app_controller';
 import { appNavigator } from './core/navigation/app_navigator';
 import { notices } from './core/navigation/notice_queue';
 import { overlays } from './core/navigation/overlays';
+import { lazyScreen } from './core/navigation/lazy_screen';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
@@ -17,6 +18,10 @@ export function installDebugSurface(): void {
     overlays,
     notices,
     appController: () => Registry.find(AppController),
-    screens: { LoginScreen, RegisterScreen },
+    screens: {
+      LoginScreen,
+      RegisterScreen,
+      KitGallery: lazyScreen('KitGallery', async () => (await import('./widgets/luxury/kit_gallery')).KitGallery),
+    },
   };
 }

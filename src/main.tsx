@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { runInAction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './core/navigation/navigation.css';
@@ -6,12 +7,15 @@ import './app.css';
 import { AppController } from './controllers/app_controller';
 import { LocaleController } from './controllers/locale_controller';
 import { CacheManager } from './core/cache/cache_manager';
+import { installSessionHooks } from './core/network/session_hooks';
+import { MyHttpOverrides } from './core/network/ssl_pinning_helper';
 import { appNavigator } from './core/navigation/app_navigator';
 import { installBackButton } from './core/navigation/back_button';
 import { setAnimationsEnabled } from './core/navigation/overlays';
 import { setTransparentSystemBars } from './core/platform/system_bars';
 import { Registry } from './core/registry';
 import { MainApp, namedRoutes } from './main_app';
+import { LoginScreen } from './screens/auth/login_screen';
 import { installDebugSurface } from './debug_surface';
 
 /** Start-up, in order; each step finishes before the next begins. */
@@ -20,7 +24,8 @@ async function main(): Promise<void> {
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setAnimationsEnabled(!reducedMotion);
 
-  // 2. The one factory of HTTP clients (standard certificate validation) — installed with the network layer.
+  // 2. The one factory every HTTP client and socket of the app comes from (standard certificate validation).
+  MyHttpOverrides.install();
 
   // 3. The UI toolkit.
   setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !reducedMotion, logLevel: 'OFF' } as never);
@@ -37,8 +42,15 @@ async function main(): Promise<void> {
   const app = Registry.put(new AppController());
 
   appNavigator.defineNamedRoutes(namedRoutes, '/');
-  appNavigator.observe((route) => {
-    app.currentRoute = route;
+  appNavigator.observe((route) => runInAction(() => (app.currentRoute = route)));
+  // What the network layer does on an expired session, without importing controllers or screens.
+  installSessionHooks({
+    stopSessionActivity: () => {
+      const controller = Registry.find(AppController);
+      controller.stopMessagePolling();
+      controller.showTeamMessageBanner = false;
+    },
+    openSignInScreen: () => appNavigator.replaceAll(LoginScreen, {}),
   });
   installBackButton();
   installDebugSurface();

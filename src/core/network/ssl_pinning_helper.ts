@@ -1,0 +1,239 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestTransformer } from 'axios';
+import { parse, stringify } from 'lossless-json';
+
+/**
+ * The one factory of the app's network connections. Every HTTP client (the client API, the
+ * customer-service API) and every websocket comes from here, so the certificate policy holds in
+ * one place: the platform validates the server's chain and host name against the system's trust
+ * store, and nothing offers a way around it. The factory sets no agent, no adapter and no
+ * certificate callback, and per-request transport overrides are dropped before a request leaves.
+ */
+
+/** Base options of an HTTP client. */
+export interface HttpClientOptions {
+  /** Origin of the API; empty means the page's own origin. */
+  baseUrl: string;
+  /** Time allowed to reach the server. */
+  connectTimeoutMs: number;
+  /** Time allowed to wait for the answer. */
+  receiveTimeoutMs: number;
+}
+
+/** The parts of a websocket the transport uses; the browser's WebSocket has them all. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: string, listener: (event: any) => void): void;
+  removeEventListener(type: string, listener: (event: any) => void): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+/** What went wrong below the envelope, as the callers' failure tables name it. */
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export interface HttpFailure {
+  kind: HttpFailureKind;
+  /** HTTP status when an answer arrived. */
+  status?: number;
+  /** Decoded body of that answer ('' when it had none). */
+  body?: unknown;
+  /** The failure's own message, for the console. */
+  message: string;
+}
+
+/** Code of the failure raised when a body declared as JSON cannot be decoded. */
+export const BODY_DECODE_FAILURE = 'ERR_BODY_DECODE';
+
+const JSON_CONTENT = /[/+]json\b/i;
+
+/**
+ * Decodes a response body. JSON keeps every number as a LosslessNumber (its source text), so the
+ * models can tell 30 from 30.0 and 64-bit ids survive; duplicate keys keep the last value, as
+ * common JSON decoders do. A body not declared as JSON stays text; an empty body is ''.
+ * A successful answer whose JSON is broken is a failure; an error answer keeps its text.
+ */
+export function decodeResponseBody(body: unknown, contentType: string | undefined, status?: number): unknown {
+  if (typeof body !== 'string') return body ?? '';
+  if (body === '' || !JSON_CONTENT.test(contentType ?? '')) return body;
+  try {
+    return parse(body, null, { onDuplicateKey: ({ newValue }) => newValue });
+  } catch (error) {
+    if (status !== undefined && (status < 200 || status > 299)) return body;
+    throw new AxiosError(`Invalid JSON body: ${messageOf(error)}`, BODY_DECODE_FAILURE);
+  }
+}
+
+function isPlainJson(value: unknown): value is object {
+  if (Array.isArray(value)) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** JSON bodies go out as ordinary JSON; numbers received as LosslessNumber keep their text. */
+const encodeJsonBody: AxiosRequestTransformer = function (data, headers) {
+  if (!isPlainJson(data)) return data;
+  headers.setContentType('application/json', true);
+  return stringify(data);
+};
+
+function defaultRequestTransforms(): AxiosRequestTransformer[] {
+  const defaults = axios.defaults.transformRequest;
+  if (!defaults) return [];
+  return Array.isArray(defaults) ? defaults : [defaults];
+}
+
+let webSocketImplementation: WebSocketConstructor | null = null;
+
+export class MyHttpOverrides {
+  private static current: MyHttpOverrides | null = null;
+
+  /** Installs the factory for the whole process; start-up calls it before any client exists. */
+  static install(): MyHttpOverrides {
+    if (!MyHttpOverrides.current) MyHttpOverrides.current = new MyHttpOverrides();
+    return MyHttpOverrides.current;
+  }
+
+  /** The installed factory (installed on first use when start-up has not done it yet). */
+  static get global(): MyHttpOverrides {
+    return MyHttpOverrides.install();
+  }
+
+  /**
+   * Where websockets come from when the platform has no global WebSocket (Node in unit tests).
+   * The implementation must validate certificates the standard way.
+   */
+  static useWebSocketImplementation(implementation: WebSocketConstructor | null): void {
+    webSocketImplementation = implementation;
+  }
+
+  /** A new HTTP client with the app's certificate policy and body decoding. */
+  createHttpClient(options: HttpClientOptions): AxiosInstance {
+    const instance = axios.create({
+      baseURL: options.baseUrl,
+      // The browser gives a request one deadline: it cannot tell connection set-up from the wait
+      // for the answer, so the longer of the two bounds the whole request.
+      timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      responseType: 'text',
+      validateStatus: (status) => status >= 200 && status <= 299,
+      transformRequest: [encodeJsonBody, ...defaultRequestTransforms()],
+      transformResponse: [
+        function (this: unknown, data: unknown, headers: { get?(name: string): unknown }, status?: number) {
+          const type = headers?.get?.('content-type');
+          return decodeResponseBody(data, typeof type === 'string' ? type : undefined, status);
+        },
+      ],
+    });
+    instance.interceptors.request.use((config) => {
+      const loose = config as unknown as Record<string, unknown>;
+      delete loose.httpAgent;
+      delete loose.httpsAgent;
+      return config;
+    });
+    return instance;
+  }
+
+  /** A new websocket to `url`, validated like every other connection. */
+  createWebSocket(url: string): WebSocketLike {
+    const Implementation =
+      webSocketImplementation ?? (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ?? null;
+    if (!Implementation) throw new Error('No websocket client on this platform');
+    return new Implementation(url);
+  }
+}
+
+const TLS_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'HOSTNAME_MISMATCH',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'CERT_REVOKED',
+  'CERT_REJECTED',
+  'CERT_SIGNATURE_FAILURE',
+]);
+
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+function codesOf(error: unknown): string[] {
+  const codes: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && current && typeof current === 'object'; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    current = (current as { cause?: unknown }).cause;
+  }
+  return codes;
+}
+
+function isTlsCode(code: string): boolean {
+  return (
+    TLS_CODES.has(code) ||
+    code.startsWith('ERR_TLS_') ||
+    code.startsWith('ERR_SSL_') ||
+    code.startsWith('UNABLE_TO_') ||
+    code.startsWith('CERT_')
+  );
+}
+
+/** Sorts a failure of the HTTP layer into the kinds the failure tables speak of. */
+export function classifyFailure(error: unknown): HttpFailure {
+  const message = messageOf(error);
+  if (axios.isCancel(error)) return { kind: 'cancel', message };
+  const codes = codesOf(error);
+  const response = error instanceof AxiosError ? error.response : undefined;
+  if (codes.includes(BODY_DECODE_FAILURE)) {
+    return { kind: 'unknown', status: response?.status, message };
+  }
+  if (response && (response.status < 200 || response.status > 299)) {
+    return { kind: 'badResponse', status: response.status, body: response.data ?? '', message };
+  }
+  if (codes.includes(AxiosError.ETIMEDOUT)) {
+    // The request's own deadline, or a connect() that the system itself gave up on.
+    return {
+      kind: /timeout (of \d+ms )?exceeded/.test(message) ? 'receiveTimeout' : 'connectionTimeout',
+      message,
+    };
+  }
+  if (codes.includes(AxiosError.ERR_CANCELED)) return { kind: 'cancel', message };
+  // The browser aborted the request itself (page unload, navigation).
+  if (codes.includes(AxiosError.ECONNABORTED)) return { kind: 'cancel', message };
+  if (codes.some(isTlsCode)) return { kind: 'badCertificate', message };
+  if (codes.some((code) => CONNECTION_CODES.has(code)) || /socket hang up/i.test(message)) {
+    return { kind: 'connectionError', message };
+  }
+  return { kind: 'unknown', status: response?.status, message };
+}
+
+/** True for failures raised by the HTTP layer (as opposed to our own decoding of the envelope). */
+export function isHttpFailure(error: unknown): boolean {
+  return error instanceof AxiosError || axios.isCancel(error);
+}
+
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}

@@ -21,3 +21,45 @@ export function reportedRoute(page: Page): Promise<string> {
 export function navigatorRoute(page: Page): Promise<string> {
   return page.evaluate(() => (window as any).__app.navigator.currentRoute as string);
 }
+
+/** Calls the sandbox from the page's own origin (the browser trusts only the sandbox's key). */
+export async function sandboxCall<T = any>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const res = await fetch(path, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      try {
+        return JSON.parse(text);
+      } catch {
+        return text;
+      }
+    },
+    { method, path, body },
+  );
+}
+
+let accountSeq = 0;
+
+export interface E2eAccount {
+  email: string;
+  password: string;
+  token: string;
+}
+
+/**
+ * Registers and signs in a new account through the sandbox, so parallel tests never share state.
+ * The page must already be on the sandbox's origin.
+ */
+export async function registerAccount(page: Page, password = 'Fresh12345'): Promise<E2eAccount> {
+  const email = `e2e${Date.now().toString(36)}${process.pid}${++accountSeq}@example.com`;
+  await sandboxCall(page, 'POST', '/app/auth/email-code', { email });
+  const mails = await sandboxCall<Array<{ code: string }>>(page, 'GET', `/__sandbox/emails?email=${encodeURIComponent(email)}`);
+  const emailCode = mails[mails.length - 1]!.code;
+  await sandboxCall(page, 'POST', '/app/auth/register', { email, emailCode, password, inviteCode: 'QL8888' });
+  const login = await sandboxCall<{ data: { token: string } }>(page, 'POST', '/app/auth/login', { email, password });
+  return { email, password, token: login.data.token };
+}

@@ -3,6 +3,7 @@ import { appNavigator } from './core/navigation/app_navigator';
 import { notices } from './core/navigation/notice_queue';
 import { overlays } from './core/navigation/overlays';
 import { lazyScreen } from './core/navigation/lazy_screen';
+import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
@@ -17,6 +18,7 @@ export function installDebugSurface(): void {
     navigator: appNavigator,
     overlays,
     notices,
+    ApiClient,
     appController: () => Registry.find(AppController),
     screens: {
       LoginScreen,

@@ -45,9 +45,15 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
 
   await app.register(fastifyWebsocket);
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
+  // Node's HTTP stack labels an empty POST as a form (browsers send no type): read it as no body.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(Object.assign(new Error('Unsupported form body'), { statusCode: 415 }), undefined);
+  });
 
-  // Every platform request is logged, then may meet an injected fault before its handler runs.
-  app.addHook('preHandler', async (request, reply) => {
+  // Every platform request is logged, then may meet an injected fault, before validation runs,
+  // so a request its schema refuses is still seen in the log.
+  app.addHook('preValidation', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!PLATFORM_PATHS.test(path) && !path.startsWith('/oss/')) return;
     ctx.record(request);

@@ -1,5 +1,4 @@
 import { setupIonicReact } from '@ionic/react';
-import { runInAction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import './core/navigation/navigation.css';
@@ -42,14 +41,11 @@ async function main(): Promise<void> {
   const app = Registry.put(new AppController());
 
   appNavigator.defineNamedRoutes(namedRoutes, '/');
-  appNavigator.observe((route) => runInAction(() => (app.currentRoute = route)));
+  appNavigator.observe((route) => app.setCurrentRoute(route));
   // What the network layer does on an expired session, without importing controllers or screens.
   installSessionHooks({
-    stopSessionActivity: () => {
-      const controller = Registry.find(AppController);
-      controller.stopMessagePolling();
-      controller.showTeamMessageBanner = false;
-    },
+    // Stops the poll, hides the banner and forgets the signed-out account's cached team figures.
+    stopSessionActivity: () => void Registry.find(AppController).onSignedOut(),
     openSignInScreen: () => appNavigator.replaceAll(LoginScreen, {}),
   });
   installBackButton();

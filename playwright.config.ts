@@ -42,7 +42,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node --import tsx sandbox/main.ts',
-    env: { PORT: String(port), STATIC_DIR: 'dist', CERT_DIR: certDir },
+    env: { PORT: String(port), STATIC_DIR: process.env.E2E_STATIC_DIR ?? 'dist', CERT_DIR: certDir },
     url: `https://127.0.0.1:${port}/app/ping`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: false,

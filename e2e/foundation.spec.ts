@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { navigatorRoute, reportedRoute, seedPreferences } from './support';
+import { appReady, navigatorRoute, registerAccount, reportedRoute, seedPreferences } from './support';
 
 test.describe('start-up and navigation', () => {
   test('opens on the splash at "/" and goes to sign-in without a stored session', async ({ page }) => {
@@ -12,7 +12,9 @@ test.describe('start-up and navigation', () => {
   });
 
   test('goes into the tab shell with a stored session token', async ({ page }) => {
-    await seedPreferences(page, { auth_token: 'sbx-e2e' });
+    await page.goto('/');
+    const account = await registerAccount(page);
+    await seedPreferences(page, { auth_token: account.token });
     await page.goto('/');
     await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/AppBottomBar');
   });
@@ -53,12 +55,18 @@ test.describe('start-up and navigation', () => {
 
   test('shows queued notices one at a time at the top', async ({ page }) => {
     await page.goto('/');
+    await appReady(page);
     await page.evaluate(() => {
       const n = (window as any).__app.notices;
-      n.show({ title: '系统提示', message: '第一条提示', durationMs: 800 });
+      n.show({ title: '系统提示', message: '第一条提示', durationMs: 800, background: 'rgb(16, 185, 129)' });
       n.show({ message: '第二条提示', durationMs: 800 });
     });
     await expect(page.locator('ion-toast').getByText('第一条提示')).toBeVisible();
+    const background = await page
+      .locator('ion-toast')
+      .first()
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim());
+    expect(background).toBe('rgb(16, 185, 129)');
     expect(await page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting)).toBe(true);
     await expect(page.locator('ion-toast').getByText('第二条提示')).toBeVisible({ timeout: 4000 });
     await expect.poll(() => page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting), { timeout: 4000 }).toBe(false);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { createSandbox, type Sandbox } from '../sandbox/server';
-import { PREFS_PREFIX, registerAccount, reportedRoute, sandboxCall } from './support';
+import { appReady, PREFS_PREFIX, registerAccount, reportedRoute, sandboxCall } from './support';
 
 const toastTexts = (page: import('@playwright/test').Page) =>
   page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLElement).shadowRoot?.textContent ?? ''));
@@ -30,6 +30,7 @@ test.describe('network failures as the user sees them', () => {
 
   test('a 502 with an empty body shows "接口响应异常 (502)"', async ({ page }) => {
     await page.goto('/');
+    await appReady(page);
     const path = `/app/e2e/bad-gateway-${Date.now()}`;
     await sandboxCall(page, 'POST', '/__sandbox/faults', { path, status: 502, body: '', times: 1 });
     const code = await page.evaluate((p) => (window as any).__app.ApiClient.instance.get(p).then((r: any) => r.code), path);
@@ -47,6 +48,7 @@ test.describe('network failures as the user sees them', () => {
 
     test('gets no request through and the user sees a notice', async ({ page }) => {
       await page.goto('/');
+      await appReady(page);
       const code = await page.evaluate(async (base) => {
         const { ApiClient } = (window as any).__app;
         ApiClient.configureForTests({ baseUrl: base });

@@ -14,12 +14,17 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 }
 
 /** The current route name as the app's route observer last received it. */
-export function reportedRoute(page: Page): Promise<string> {
-  return page.evaluate(() => (window as any).__app.appController().currentRoute as string);
+export function reportedRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => ((window as any).__app?.appController().currentRoute as string | undefined) ?? null);
 }
 
-export function navigatorRoute(page: Page): Promise<string> {
-  return page.evaluate(() => (window as any).__app.navigator.currentRoute as string);
+export function navigatorRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => ((window as any).__app?.navigator.currentRoute as string | undefined) ?? null);
+}
+
+/** Waits until start-up has finished and the app's test surface is there. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as any).__app !== undefined);
 }
 
 /** Calls the sandbox from the page's own origin (the browser trusts only the sandbox's key). */

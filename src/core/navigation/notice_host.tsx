@@ -1,4 +1,4 @@
-import { useIonToast } from '@ionic/react';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
@@ -12,37 +12,53 @@ const ICONS: Record<Notice['icon'], string | undefined> = {
   none: undefined,
 };
 
-function styleOf(notice: Notice): string {
-  const shadow = notice.shadow ? '0 8px 24px rgba(0,0,0,0.18)' : 'none';
-  return `--background:${notice.background};--color:${notice.color};--box-shadow:${shadow};--button-color:${notice.color};`;
+/** Shows one notice as an Ionic toast; resolves when it has left the screen. */
+async function presentNotice(notice: Notice): Promise<void> {
+  defineToast();
+  const toast = document.createElement('ion-toast');
+  toast.header = notice.title;
+  toast.message = notice.message;
+  toast.duration = notice.durationMs;
+  toast.position = notice.position;
+  toast.icon = ICONS[notice.icon];
+  toast.cssClass = 'app-notice';
+  toast.dataset.noticeId = String(notice.id);
+  // Colours go on the element itself: Ionic writes its own z-index into the style attribute when
+  // presenting, which would wipe colours given as an attribute.
+  toast.style.setProperty('--background', notice.background);
+  toast.style.setProperty('--color', notice.color);
+  toast.style.setProperty('--button-color', notice.color);
+  toast.style.setProperty('--box-shadow', notice.shadow ? '0 8px 24px rgba(0,0,0,0.18)' : 'none');
+  (document.querySelector('ion-app') ?? document.body).appendChild(toast);
+  const dismissed = new Promise<void>((resolve) =>
+    toast.addEventListener('ionToastDidDismiss', () => resolve(), { once: true }),
+  );
+  try {
+    await toast.present();
+    await dismissed;
+  } finally {
+    toast.remove();
+  }
 }
 
 /**
- * Presents the queue's notices through Ionic's toast, one at a time. One host for the app; the
- * queue itself works without it, so notices asked for before the first render wait here.
+ * Presents the queue's notices one at a time. One host for the app; the queue itself works
+ * without it, so notices asked for before the first render wait there.
  */
 export function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
-  const [present] = useIonToast();
   useEffect(
     () =>
       reaction(
         () => queue.current,
         (notice) => {
           if (!notice) return;
-          void present({
-            header: notice.title,
-            message: notice.message,
-            duration: notice.durationMs,
-            position: notice.position,
-            icon: ICONS[notice.icon],
-            cssClass: 'app-notice',
-            htmlAttributes: { style: styleOf(notice), 'data-notice-id': String(notice.id) } as Record<string, string>,
-            onDidDismiss: () => queueMicrotask(() => queue.dismissed(notice.id)),
-          });
+          void presentNotice(notice)
+            .catch((error: unknown) => console.log('Notice error: ', error))
+            .finally(() => queue.dismissed(notice.id));
         },
         { fireImmediately: true },
       ),
-    [present, queue],
+    [queue],
   );
   return null;
 }

@@ -20,6 +20,7 @@ export function installDebugSurface(): void {
     notices,
     ApiClient,
     appController: () => Registry.find(AppController),
+    gates: async () => (await import('./debug_gates')).debugGates(),
     screens: {
       LoginScreen,
       RegisterScreen,

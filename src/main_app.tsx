@@ -6,6 +6,8 @@ import { OverlayHost } from './core/navigation/overlay_host';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { LoginScreen } from './screens/auth/login_screen';
 import { RegisterScreen } from './screens/auth/register_screen';
+import { bannerDestinations } from './screens/banner_destinations';
+import { GlobalNotificationOverlay } from './widgets/global_notification_overlay';
 
 /** The named pages; a name that matches none opens the splash screen. */
 export const namedRoutes = {
@@ -27,7 +29,7 @@ export function MainApp() {
       <AppNavHost navigator={appNavigator} initialRoute="/" root={rootPage} />
       <OverlayHost />
       <NoticeHost />
-      <div className="global-banner-layer" id="global-banner-layer" />
+      <GlobalNotificationOverlay destinations={bannerDestinations} />
     </IonApp>
   );
 }

@@ -31,6 +31,7 @@ import { registerRedPacket } from './red_packet';
 import { registerMessages } from './messages';
 import { registerDashboard } from './dashboard';
 import { registerImages } from './images';
+import { registerShellAdmin } from './shell_admin';
 
 export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 
@@ -55,4 +56,5 @@ export const modules: SandboxModule[] = [
   registerMessages,
   registerDashboard,
   registerImages,
+  registerShellAdmin,
 ];

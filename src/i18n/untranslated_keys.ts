@@ -8,4 +8,6 @@ export const untranslatedKeys: ReadonlySet<string> = new Set([
   '确定退出',
   // The order detail's button for sending a rejected payment proof again.
   '重新提交',
+  // The second half of the real-name review-pending dialog's text.
+  '审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。',
 ]);

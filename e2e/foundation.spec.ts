@@ -26,7 +26,7 @@ test.describe('start-up and navigation', () => {
     const run = (script: string) => page.evaluate(script);
     await run('void __app.navigator.push(__app.screens.RegisterScreen, {})');
     await expect.poll(() => reportedRoute(page)).toBe('/RegisterScreen');
-    await expect(page.locator('.placeholder-title', { hasText: '注册' })).toBeVisible();
+    await expect(page.locator('.register-page')).toBeVisible();
 
     // Same name as the current page: skipped, resolves to nothing.
     const skipped = await run('__app.navigator.push(__app.screens.RegisterScreen, {}).then((r) => r === undefined)');
@@ -50,7 +50,7 @@ test.describe('start-up and navigation', () => {
     await expect.poll(() => reportedRoute(page)).toBe('/LoginScreen');
     expect(await navigatorRoute(page)).toBe('/LoginScreen');
     expect(await run('__app.navigator.canPop')).toBe(false);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) .placeholder-title')).toHaveText('登录');
+    await expect(page.locator('.ion-page:not(.ion-page-hidden).login-page')).toBeVisible();
   });
 
   test('shows queued notices one at a time at the top', async ({ page }) => {

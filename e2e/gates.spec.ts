@@ -284,3 +284,34 @@ test('an agreement that fails to load closes the sheet after a frame and a notic
   await expect(page.locator('ion-toast').getByText('加载失败，请稍后重试')).toBeVisible();
   expect(await events(page)).toEqual([]);
 });
+
+test('back and the backdrop leave a verification under way alone; its payment is reported as paid', async ({
+  page,
+}) => {
+  await openSignedIn(page, DEMO, 'zh');
+  await page.evaluate(() => {
+    const w = window as any;
+    const answer = new Promise<boolean>((resolve) => (w.__answer = resolve));
+    void w.__g.VerifyPayPasswordDialog.show(
+      '500',
+      async () => 1000,
+      () => answer,
+    ).then((r: unknown) => w.__events.push(['verified', r]));
+  });
+  const verify = page.getByRole('dialog', { name: '安全支付校验' });
+  await verify.locator('input').pressSequentially('123456');
+  await expect(verify.getByRole('button', { name: '校验中…' })).toBeDisabled();
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await page
+    .locator('.app-overlay', { has: verify })
+    .getByTestId('overlay-backdrop')
+    .click({ position: { x: 10, y: 10 } });
+  await verify.locator('input').press('Escape');
+  await verify.getByRole('button', { name: '取消支付' }).click({ force: true });
+  await expect(verify).toBeVisible();
+  expect(await events(page)).toEqual([]);
+  await page.evaluate(() => (window as any).__answer(true));
+  await expect(verify).toHaveCount(0);
+  await expect.poll(() => events(page)).toEqual([['verified', true]]);
+  await expect.poll(() => reportedRoute(page)).toBe('/AppBottomBar');
+});

@@ -64,7 +64,7 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
   await sandboxCall(page, 'POST', '/app/auth/email-code', { email });
   const mails = await sandboxCall<Array<{ code: string }>>(page, 'GET', `/__sandbox/emails?email=${encodeURIComponent(email)}`);
   const emailCode = mails[mails.length - 1]!.code;
-  await sandboxCall(page, 'POST', '/app/auth/register', { email, emailCode, password, inviteCode: 'QL8888' });
+  await sandboxCall(page, 'POST', '/app/auth/register', { email, emailCode, password, inviteCode: 'QLN88888' });
   const login = await sandboxCall<{ data: { token: string } }>(page, 'POST', '/app/auth/login', { email, password });
   return { email, password, token: login.data.token };
 }

@@ -6,7 +6,7 @@ import { lazyScreen } from './core/navigation/lazy_screen';
 import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
+import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -23,7 +23,8 @@ export function installDebugSurface(): void {
     gates: async () => (await import('./debug_gates')).debugGates(),
     screens: {
       LoginScreen,
-      RegisterScreen,
+      RegisterScreen: RegisterScreenLazy,
+      IdentityVerificationScreen: IdentityVerificationScreenLazy,
       KitGallery: lazyScreen('KitGallery', async () => (await import('./widgets/luxury/kit_gallery')).KitGallery),
     },
   };

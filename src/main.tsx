@@ -15,6 +15,8 @@ import { setTransparentSystemBars } from './core/platform/system_bars';
 import { Registry } from './core/registry';
 import { MainApp, namedRoutes } from './main_app';
 import { LoginScreen } from './screens/auth/login_screen';
+import { openIdentityVerification } from './screens/auth/auth_routes';
+import { setIdentityVerificationOpener } from './widgets/kyc_flow_helper';
 import { installDebugSurface } from './debug_surface';
 
 /** Start-up, in order; each step finishes before the next begins. */
@@ -48,6 +50,8 @@ async function main(): Promise<void> {
     stopSessionActivity: () => void Registry.find(AppController).onSignedOut(),
     openSignInScreen: () => appNavigator.replaceAll(LoginScreen, {}),
   });
+  // The real-name gate opens identity verification through this seam (widgets never import screens).
+  setIdentityVerificationOpener(openIdentityVerification);
   installBackButton();
   installDebugSurface();
 

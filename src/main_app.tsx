@@ -5,7 +5,7 @@ import { NoticeHost } from './core/navigation/notice_host';
 import { OverlayHost } from './core/navigation/overlay_host';
 import { SplashScreen } from './screens/auth/splash_screen';
 import { LoginScreen } from './screens/auth/login_screen';
-import { RegisterScreen } from './screens/auth/register_screen';
+import { RegisterScreenLazy } from './screens/auth/auth_routes';
 import { bannerDestinations } from './screens/banner_destinations';
 import { GlobalNotificationOverlay } from './widgets/global_notification_overlay';
 
@@ -13,7 +13,7 @@ import { GlobalNotificationOverlay } from './widgets/global_notification_overlay
 export const namedRoutes = {
   '/': () => <SplashScreen />,
   '/LoginScreen': () => <LoginScreen />,
-  '/RegisterScreen': () => <RegisterScreen />,
+  '/RegisterScreen': () => <RegisterScreenLazy />,
 };
 
 // Defined once: IonNav resets its stack whenever `root` changes.

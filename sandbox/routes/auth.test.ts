@@ -54,7 +54,7 @@ describe('auth routes', () => {
         email: address,
         emailCode,
         password: 'Good_1234',
-        inviteCode: 'QL8888',
+        inviteCode: 'QLN88888',
         ...over,
       });
     expect((await register({ inviteCode: 'NOPE00' })).body.msg).toBe('邀请码无效');
@@ -70,7 +70,7 @@ describe('auth routes', () => {
       email: address,
       emailCode: await codeFor(address),
       password: 'Good_1234',
-      inviteCode: 'QL8888',
+      inviteCode: 'QLN88888',
     });
     const login = (await send('/app/auth/login', { email: address, password: 'Good_1234' })).body.data as {
       token: string;

@@ -74,7 +74,7 @@ function nextUserId(ctx: SandboxContext): string {
 
 function newInviteCode(ctx: SandboxContext): string {
   for (;;) {
-    const code = 'QL' + String(crypto.getRandomValues(new Uint32Array(1))[0]! % 10000).padStart(4, '0');
+    const code = 'QLN' + String(crypto.getRandomValues(new Uint32Array(1))[0]! % 100000).padStart(5, '0');
     if (!ctx.users.some((u) => u.inviteCode === code)) return code;
   }
 }

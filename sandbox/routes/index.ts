@@ -32,6 +32,8 @@ import { registerMessages } from './messages';
 import { registerDashboard } from './dashboard';
 import { registerImages } from './images';
 import { registerShellAdmin } from './shell_admin';
+import { registerKycAdmin } from './kyc_admin';
+import { registerAccountsAdmin } from './accounts_admin';
 
 export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 
@@ -57,4 +59,6 @@ export const modules: SandboxModule[] = [
   registerDashboard,
   registerImages,
   registerShellAdmin,
+  registerKycAdmin,
+  registerAccountsAdmin,
 ];

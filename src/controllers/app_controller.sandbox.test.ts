@@ -57,10 +57,10 @@ describe('a fresh account', () => {
   it('tabs 0 and 1: the lease overview, its own summary, the carbon cards and no orders', () => {
     expect(app.isLoading).toBe(false);
     expect(app.homeData).toMatchObject({ isMock: false, priceYuanPerMu: 500, realNameSubscribeReady: false });
-    expect(app.homeData?.plans.map((p) => p.id)).toEqual([101, 102, 103]);
+    expect(app.homeData?.plans.map((p) => p.id.value)).toEqual(['101', '102', '103']);
     expect(app.userSummary).toMatchObject({ realNameSubscribeReady: false, payPasswordSet: false });
 
-    const cards = new Map(app.carbonData?.products.map((p) => [p.productId, p]));
+    const cards = new Map(app.carbonData?.products.map((p) => [Number(p.productId.value), p]));
     expect(app.carbonData?.isMock).toBe(false);
     expect(cards.get(11)).toMatchObject({
       productName: '武夷山毛竹林碳汇一期',
@@ -198,7 +198,7 @@ describe('the demo account, read only', () => {
   });
 
   it('marks the carbon products it holds', () => {
-    const cards = new Map(app.carbonData?.products.map((p) => [p.productId, p]));
+    const cards = new Map(app.carbonData?.products.map((p) => [Number(p.productId.value), p]));
     expect(cards.get(11)?.subscribed).toBe(true);
     expect(cards.get(12)?.subscribed).toBe(true);
   });

@@ -157,6 +157,14 @@ describe('refreshTab throttle', () => {
     expect(lines('获取用户基本信息失败: Error: down')).toHaveLength(1);
   });
 
+  it('a clock set back does not hold the tab back until it catches up', async () => {
+    const app = await controller();
+    await app.refreshTab(0);
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await app.refreshTab(0);
+    expect(api.getForestLeaseOverview).toHaveBeenCalledTimes(2);
+  });
+
   it('a throttled call leaves the busy flag alone; an unknown tab loads nothing but is timed', async () => {
     const app = await controller();
     await app.refreshTab(7);
@@ -530,7 +538,7 @@ describe('carbon products', () => {
     );
     await app.refreshTab(1);
     expect(app.carbonData?.isMock).toBe(false);
-    expect(app.carbonData?.products.map((p) => [p.productId, p.subscribed])).toEqual([
+    expect(app.carbonData?.products.map((p) => [Number(p.productId.value), p.subscribed])).toEqual([
       [11, true],
       [12, true],
       [13, false],

@@ -78,11 +78,13 @@ export function totalAssetsOf(
   dashboard: MeDashboardModel | null,
   rows: readonly AssetTransactionItem[],
 ): TotalAssetsDataModel {
-  const available = toBig(readReal(wallet, 'availableBalance', 0));
+  const available = readReal(wallet, 'availableBalance', 0);
   const frozen = toBig(readReal(wallet, 'frozenBalance', 0));
   const subCoin = readReal(wallet, 'subCoinBalance', 0);
   const investing = toBig(dashboard ? dashboard.finance.investingPrincipal : 0);
-  const total = dashboard ? toBig(dashboard.finance.totalAssets) : available.plus(frozen).plus(investing);
+  // A figure shown as it was read keeps the number rule (nearest to the value read); only sums are
+  // formed exactly.
+  const total = dashboard ? dashboard.finance.totalAssets : toBig(available).plus(frozen).plus(investing);
   return new TotalAssetsDataModel({
     totalAssets: fixedText(total, 2),
     availableBalance: fixedText(available, 2),

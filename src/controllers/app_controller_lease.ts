@@ -6,9 +6,11 @@ import { CarbonProductItem } from '../core/network/models/carbon_models';
 import {
   asJsonObject,
   fixedText,
+  idBig,
   isJsonObject,
   ModelFormatError,
   readInt,
+  readIntId,
   readOptText,
   readReal,
   readText,
@@ -32,17 +34,18 @@ export function datePart(text: string): string {
 }
 
 /**
- * The carbon products the user already holds: orders of product line 2 in status 2 (running).
- * An order without a line counts as a lease order and never marks a product.
+ * The carbon products the user already holds, by the decimal text of their ids: orders of product
+ * line 2 in status 2 (running). An order without a line counts as a lease order and never marks a
+ * product. Ids are compared exactly, so two 64-bit ids that share their first 16 digits stay apart.
  */
-export function heldCarbonProductIds(orders: readonly unknown[] | null): Set<number> {
-  const held = new Set<number>();
+export function heldCarbonProductIds(orders: readonly unknown[] | null): Set<string> {
+  const held = new Set<string>();
   for (const order of orders ?? []) {
     if (!isJsonObject(order)) continue;
     const line = readInt(order, 'productLine', 1);
     const status = readInt(order, 'status', 2);
-    const productId = readInt(order, 'productId', 0);
-    if (line === 2 && status === 2 && productId > 0) held.add(productId);
+    const productId = readIntId(order, 'productId', 0);
+    if (line === 2 && status === 2 && idBig(productId) > 0n) held.add(productId.value);
   }
   return held;
 }
@@ -57,12 +60,12 @@ function cardImageOf(product: JsonMap): string {
 }
 
 /** One product card of the carbon tab. */
-export function carbonProductItemOf(json: unknown, held: ReadonlySet<number>): CarbonProductItem {
+export function carbonProductItemOf(json: unknown, held: ReadonlySet<string>): CarbonProductItem {
   const product = asJsonObject(json, 'carbon product');
-  const productId = readInt(product, 'productId', 0);
+  const productId = readIntId(product, 'productId', 0);
   return new CarbonProductItem({
     productId,
-    planId: readInt(product, 'planId', 0),
+    planId: readIntId(product, 'planId', 0),
     productName: readText(product, 'productName', tr('碳汇产品')),
     priceText: tr('@v1元', fixedText(readReal(product, 'fixedPriceYuan', 0), 0)),
     // The day sign stays Chinese in both languages.
@@ -70,7 +73,7 @@ export function carbonProductItemOf(json: unknown, held: ReadonlySet<number>): C
     dailyRateText: `${fixedText(readReal(product, 'dailyRatePercent', 0), 2)}%`,
     imageUrl: cardImageOf(product),
     // Only the JSON literal true counts; a held order marks the product as well.
-    subscribed: product['subscribed'] === true || held.has(productId),
+    subscribed: product['subscribed'] === true || held.has(productId.value),
     userActionStatus: readOptText(product, 'userActionStatus'),
     userActionHint: readOptText(product, 'userActionHint'),
   });

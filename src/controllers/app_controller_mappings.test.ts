@@ -18,8 +18,8 @@ afterEach(() => setActiveLocale('zh_CN'));
 describe('carbon product cards', () => {
   it('take their defaults and the card picture rules', () => {
     const bare = carbonProductItemOf({}, new Set());
+    expect([bare.productId.value, bare.planId.value]).toEqual(['0', '0']);
     expect(bare).toMatchObject({
-      productId: 0,
       productName: '碳汇产品',
       priceText: '0元',
       termText: '0天',
@@ -32,7 +32,7 @@ describe('carbon product cards', () => {
       json(
         '{"productId":5,"fixedPriceYuan":1999.5,"termDays":30,"dailyRatePercent":0.125,"displayMedias":[{"url":"/p.png"}]}',
       ),
-      new Set([5]),
+      new Set(['5']),
     );
     expect(full).toMatchObject({
       priceText: '2000元',
@@ -56,8 +56,21 @@ describe('carbon product cards', () => {
       { productLine: 2, status: 2, productId: 0 },
       'x',
     ]);
-    expect([...held]).toEqual([1, 4]);
+    expect([...held]).toEqual(['1', '4']);
     expect(heldCarbonProductIds(null).size).toBe(0);
+  });
+
+  it('keep 64-bit product and plan ids exact, also when they share their first 16 digits', () => {
+    const held = heldCarbonProductIds([json('{"productLine":2,"status":2,"productId":1843927392847361025}')]);
+    const card = (text: string) => carbonProductItemOf(json(text), held);
+    const mine = card('{"productId":1843927392847361025,"planId":1843927392847361099}');
+    const other = card('{"productId":1843927392847361024}');
+    expect([mine.productId.value, mine.planId.value, mine.subscribed]).toEqual([
+      '1843927392847361025',
+      '1843927392847361099',
+      true,
+    ]);
+    expect([other.productId.value, other.subscribed]).toEqual(['1843927392847361024', false]);
   });
 });
 
@@ -272,6 +285,13 @@ describe('profile and wallet', () => {
   it('sums the wallet exactly without a dashboard', () => {
     const assets = totalAssetsOf({ availableBalance: 0.1, frozenBalance: 0.2, subCoinBalance: 3 }, null, []);
     expect(assets).toMatchObject({ totalAssets: '0.30', stakedAndFrozen: '0.20', subCoinBalance: '3.00' });
+  });
+
+  it('shows a figure taken as read by the number rule (nearest to the value read)', () => {
+    // 2.675 and 1.005 are read as the doubles just below them: "2.67" and "1.00", not rounded up.
+    const dashboard = MeDashboardModel.fromJson({ finance: { totalAssets: 2.675 } });
+    const assets = totalAssetsOf({ availableBalance: 1.005 }, dashboard, []);
+    expect(assets).toMatchObject({ totalAssets: '2.67', availableBalance: '1.00' });
   });
 });
 

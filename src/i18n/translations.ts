@@ -900,6 +900,10 @@ const enUS: Record<string, string> = {
 export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // Spoken label of the loading placeholders.
   '加载中...': 'Loading…',
+  // Spoken labels of the account pages' eye button and of a photo's clear button.
+  '显示密码': 'Show password',
+  '隐藏密码': 'Hide password',
+  '删除照片': 'Remove photo',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

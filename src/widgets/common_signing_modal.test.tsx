@@ -248,6 +248,22 @@ describe('a failed load', () => {
     expect(notices.current).toMatchObject({ title: '提示', message: '加载失败，请稍后重试' });
   });
 
+  it('a tap on an enabled agree button in the frame before the sheet closes does not go on', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const first = await open(0, (sheet) => sheet.close());
+    await seconds(1);
+    fireEvent.click(agreeButton());
+    await first.closed;
+
+    protocol.mockRejectedValue(new ApiResponse(-1, 'timeout'));
+    const onConfirm = vi.fn();
+    const handle = await open(10, onConfirm);
+    fireEvent.click(agreeButton());
+    expect(onConfirm).not.toHaveBeenCalled();
+    await act(async () => void (await vi.advanceTimersToNextFrame()));
+    await expect(handle.closed).resolves.toBeUndefined();
+  });
+
   it('adds no notice of its own when the client already showed one', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     protocol.mockImplementation(async () => {

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify';
 import { checkmarkCircle, hammer, hourglassOutline } from 'ionicons/icons';
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { notices } from '../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { ApiServices, type IdNumber } from '../core/network/api_services';
@@ -136,6 +136,9 @@ export function CommonSigningModal({
   const [loading, setLoading] = useState(true);
   const [productName, setProductName] = useState<string | null>(null);
   const [agreementText, setAgreementText] = useState<string | null>(null);
+  // Set when the agreement could not be loaded: the sheet is about to close itself, and the
+  // caller's flow must not go on from it.
+  const loadFailed = useRef(false);
 
   useEffect(() => {
     let open = true;
@@ -177,6 +180,7 @@ export function CommonSigningModal({
           );
         }
       } catch (e) {
+        loadFailed.current = true;
         console.log('Failed to load dynamic protocol: ', String(e));
         // The client has usually said what went wrong; when it had nothing to say (a quiet band
         // code, an answer without the agreement), the sheet must not vanish without a word.
@@ -218,7 +222,7 @@ export function CommonSigningModal({
   );
 
   const agree = () => {
-    if (!canAgree || handle.isClosing) return;
+    if (!canAgree || handle.isClosing || loadFailed.current) return;
     agreedOnce = true;
     onConfirm(handle);
   };

@@ -122,6 +122,7 @@ describe('VerifyPayPasswordDialog', () => {
   it.each([
     ['an envelope with code 46003', new ApiResponse(46003, '支付密码错误')],
     ['a failure whose text names 46003', new Error('request failed: code 46003')],
+    ['an envelope whose message names 46003', new ApiResponse(500, '校验失败(46003)')],
     ['nothing', null],
   ])('treats %s as a wrong password', async (_what, answer) => {
     const onVerify = vi.fn(async () => {
@@ -132,6 +133,14 @@ describe('VerifyPayPasswordDialog', () => {
     type(codeField(), '654321');
     expect(await screen.findByText('支付密码错误，请重试')).toBeInTheDocument();
     expect(overlays.entries).toHaveLength(1);
+  });
+
+  it('closes with false on a system failure whose data merely holds the digits 46003', async () => {
+    const result = openVerify(async () => {
+      throw new ApiResponse(500, '服务器繁忙', { orderNo: 'FO2026460031' });
+    });
+    type(codeField(), '123456');
+    await expect(result).resolves.toBe(false);
   });
 
   it('closes with false on any other failure, and says why when the client stayed quiet', async () => {
@@ -152,6 +161,26 @@ describe('VerifyPayPasswordDialog', () => {
     // The client's own notice stands; the dialog adds none.
     expect(notices.current?.message).toBe('网络异常');
     expect(notices.waiting).toHaveLength(0);
+  });
+
+  it('is closed by neither back, Escape nor the backdrop, also while a verification runs', async () => {
+    const answer = deferred<boolean>();
+    const result = openVerify(() => answer.promise);
+    let settled: boolean | undefined | 'pending' = 'pending';
+    void result.then((r) => (settled = r));
+    const dismissAttempts = () => {
+      act(() => void overlays.handleBack());
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      fireEvent.click(screen.getByTestId('overlay-backdrop'));
+    };
+    dismissAttempts();
+    type(codeField(), '123456');
+    dismissAttempts();
+    await act(async () => {});
+    expect(settled).toBe('pending');
+    expect(overlays.entries.filter((e) => !e.closing)).toHaveLength(1);
+    await act(async () => answer.resolve(true));
+    await expect(result).resolves.toBe(true);
   });
 
   it('completes with nothing on "取消支付" and never runs the action', async () => {

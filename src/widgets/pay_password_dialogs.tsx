@@ -59,9 +59,13 @@ export function isSixDigitPayPassword(text: string): boolean {
   return /^[0-9]{6}$/.test(text.trim());
 }
 
-/** The answer to a wrong pay password: envelope code 46003, or a failure whose text names it. */
+/**
+ * The answer to a wrong pay password: envelope code 46003, or a failure whose text names it. An
+ * envelope's text is its message: its data (an order number, an amount) may hold those digits by
+ * chance, and a system failure must not pass for a mistyped password.
+ */
 export function isWrongPayPasswordFailure(failure: unknown): boolean {
-  if (failure instanceof ApiResponse && failure.code === 46003) return true;
+  if (failure instanceof ApiResponse) return failure.code === 46003 || failure.message.includes('46003');
   try {
     return String(failure).includes('46003');
   } catch {

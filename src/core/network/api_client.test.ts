@@ -469,15 +469,23 @@ describe('console log', () => {
     expect(maskBodyForLog(body, '/app/other', 'response')).toEqual(body);
   });
 
-  it('writes the error block with the status', async () => {
-    const { path } = await answered({ status: 502, body: '' });
+  it.each([
+    ['with the status', { status: 502, body: '' }, 'StatusCode: 502', /^Error: .*502/],
+    [
+      'of a broken JSON body, with its address',
+      { malformed: true },
+      'StatusCode: null',
+      /^Error: Invalid JSON/,
+    ],
+  ])('writes the error block %s', async (_label, fault, statusLine, errorLine) => {
+    const { path } = await answered(fault as Omit<FaultSpec, 'path'>);
     const lines = logged();
     const error = lines.indexOf('==================== ERROR ====================');
     expect(lines.slice(error, error + 5)).toEqual([
       '==================== ERROR ====================',
       `URL: ${sandboxUrl()}${path}`,
-      'StatusCode: 502',
-      expect.stringMatching(/^Error: .*502/),
+      statusLine,
+      expect.stringMatching(errorLine),
       '='.repeat(47),
     ]);
   });

@@ -40,7 +40,7 @@ describe('against the sandbox', () => {
     const email = uniqueEmail('reg');
     expect(await auth.sendEmailCode(email)).toBe(true);
     const code = await lastEmailCode(email, 'register');
-    expect(await auth.register(email, code, 'QL8888', 'Pass_1234')).toBe(true);
+    expect(await auth.register(email, code, 'QLN88888', 'Pass_1234')).toBe(true);
     const [sent] = await requestsTo('/app/auth/register').then((all) =>
       all.filter((r) => (r.body as { email: string }).email === email),
     );
@@ -61,7 +61,7 @@ describe('against the sandbox', () => {
   it('reports false for wrong input, and the server says why', async () => {
     const email = uniqueEmail('bad');
     expect(await auth.sendEmailCode(email)).toBe(true);
-    expect(await auth.register(email, '000000x', 'QL8888', 'Pass_1234')).toBe(false);
+    expect(await auth.register(email, '000000x', 'QLN88888', 'Pass_1234')).toBe(false);
     expect(notices.current?.message).toBe('验证码错误或已过期');
     notices.clear();
     expect(await auth.login(email, 'whatever1')).toBe(false);
@@ -73,7 +73,7 @@ describe('against the sandbox', () => {
   it('resets a forgotten password', async () => {
     const email = uniqueEmail('reset');
     await auth.sendEmailCode(email);
-    await auth.register(email, await lastEmailCode(email, 'register'), 'QL8888', 'Old_12345');
+    await auth.register(email, await lastEmailCode(email, 'register'), 'QLN88888', 'Old_12345');
     expect(await auth.sendForgotEmailCode(email)).toBe(true);
     expect(await auth.resetPassword(email, await lastEmailCode(email, 'reset'), 'New_12345')).toBe(true);
     expect(await auth.login(email, 'Old_12345')).toBe(false);

@@ -1,4 +1,9 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestTransformer } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosRequestTransformer,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { parse, stringify } from 'lossless-json';
 
 /**
@@ -129,9 +134,20 @@ export class MyHttpOverrides {
       validateStatus: (status) => status >= 200 && status <= 299,
       transformRequest: [encodeJsonBody, ...defaultRequestTransforms()],
       transformResponse: [
-        function (this: unknown, data: unknown, headers: { get?(name: string): unknown }, status?: number) {
+        function (
+          this: InternalAxiosRequestConfig | undefined,
+          data: unknown,
+          headers: { get?(name: string): unknown },
+          status?: number,
+        ) {
           const type = headers?.get?.('content-type');
-          return decodeResponseBody(data, typeof type === 'string' ? type : undefined, status);
+          try {
+            return decodeResponseBody(data, typeof type === 'string' ? type : undefined, status);
+          } catch (error) {
+            // The failure names its request, so the error block shows the address it came from.
+            if (error instanceof AxiosError && !error.config && this) error.config = this;
+            throw error;
+          }
         },
       ],
     });

@@ -86,7 +86,7 @@ export async function freshAccount(password = 'Fresh12345'): Promise<FreshAccoun
   const email = uniqueEmail('acct');
   await call('POST', '/app/auth/email-code', { email });
   const emailCode = await lastEmailCode(email, 'register');
-  await call('POST', '/app/auth/register', { email, emailCode, password, inviteCode: 'QL8888' });
+  await call('POST', '/app/auth/register', { email, emailCode, password, inviteCode: 'QLN88888' });
   const login = (await call('POST', '/app/auth/login', { email, password })) as {
     data: { token: string; csToken: string };
   };

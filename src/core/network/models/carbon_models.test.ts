@@ -11,7 +11,7 @@ import {
   ProductDetailModel,
   YieldTableRow,
 } from './carbon_models';
-import { ModelFormatError } from './json_read';
+import { intId, ModelFormatError } from './json_read';
 
 const decode = (text: string): unknown => parse(text);
 const detail = (members: string): ProductDetailModel => ProductDetailModel.fromJson(decode(`{${members}}`));
@@ -23,7 +23,7 @@ const PRODUCT = `{
   "productName": "普洱碳汇一号",
   "description": "每亩林地年固碳约 1.2 吨。",
   "fixedPriceYuan": 1000.0, "termDays": 90, "dailyRatePercent": 0.35,
-  "subscribed": true, "subscribedOrderId": 5120, "canEarlyExitApply": false,
+  "subscribed": true, "subscribedOrderId": 1843927392847365120, "canEarlyExitApply": false,
   "earlyExitUnavailableReason": "锁定期内不可退出",
   "profitSummary": { "projectDividendYuan": 315.0, "releaseAmountYuan": 1315.0 },
   "dailyProfits": [
@@ -51,7 +51,7 @@ describe('ProductDetailModel', () => {
       releaseAmountText: '¥1315.00',
       description: '每亩林地年固碳约 1.2 吨。',
       subscribed: true,
-      subscribedOrderId: 5120,
+      subscribedOrderId: intId('1843927392847365120'),
       canEarlyExitApply: false,
       earlyExitUnavailableReason: '锁定期内不可退出',
     });
@@ -150,14 +150,15 @@ describe('ProductDetailModel', () => {
   });
 
   it.each([
-    ['"12"', 12],
-    ['12', 12],
-    ['12.0', 12],
+    ['"12"', '12'],
+    ['12', '12'],
+    ['12.0', '12'],
+    ['9007199254740993', '9007199254740993'],
     ['12.5', null],
     ['"abc"', null],
     ['null', null],
   ])('reads subscribedOrderId %s as %s', (value, id) => {
-    expect(detail(`"subscribedOrderId": ${value}`).subscribedOrderId).toBe(id);
+    expect(detail(`"subscribedOrderId": ${value}`).subscribedOrderId?.value ?? null).toBe(id);
   });
 
   it.each([

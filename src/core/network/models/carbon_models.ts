@@ -19,7 +19,7 @@ import {
   readLenientReal,
   readLooseObject,
   readObject,
-  readOptInt,
+  readOptIntId,
   readOptText,
   readReal,
   readStrictText,
@@ -27,6 +27,7 @@ import {
   toBig,
   toReal,
   type Fields,
+  type IntId,
   type JsonMap,
 } from './json_read';
 
@@ -35,8 +36,10 @@ export const CARBON_DEFAULT_COVER = 'assets/image-10@2x.png';
 
 /** One product card of the carbon tab; filled by the carbon refresh, it has no reader of its own. */
 export class CarbonProductItem {
-  declare readonly productId: number;
-  declare readonly planId: number;
+  /** Opens the product detail; exact to 64 bits. */
+  declare readonly productId: IntId;
+  /** The plan passed to the product detail; exact to 64 bits. */
+  declare readonly planId: IntId;
   declare readonly productName: string;
   declare readonly priceText: string;
   declare readonly termText: string;
@@ -144,7 +147,8 @@ export class ProductDetailModel {
   declare readonly dailyProfits: readonly YieldTableRow[];
   declare readonly description: string;
   declare readonly subscribed: boolean;
-  declare readonly subscribedOrderId: number | null;
+  /** The held order, sent back for the early exit; exact to 64 bits. */
+  declare readonly subscribedOrderId: IntId | null;
   declare readonly canEarlyExitApply: boolean;
   declare readonly earlyExitUnavailableReason: string | null;
   declare readonly displayMedias: readonly DisplayMedia[];
@@ -193,7 +197,7 @@ export class ProductDetailModel {
       dailyProfits,
       description,
       subscribed: readFlag(map, 'subscribed'),
-      subscribedOrderId: readOptInt(map, 'subscribedOrderId'),
+      subscribedOrderId: readOptIntId(map, 'subscribedOrderId'),
       canEarlyExitApply: readFlag(map, 'canEarlyExitApply'),
       earlyExitUnavailableReason: readOptText(map, 'earlyExitUnavailableReason'),
       displayMedias,

@@ -7,7 +7,7 @@ import {
   HOME_COVER_IMAGE,
   HomeDataModel,
 } from './forest_lease_models';
-import { ModelFormatError } from './json_read';
+import { intId, ModelFormatError } from './json_read';
 
 const decode = (text: string): unknown => parse(text);
 
@@ -24,7 +24,7 @@ const OVERVIEW = `{
   "payPasswordSet": false,
   "plans": [
     { "id": 11, "termDays": 90, "durationLabel": "90天", "dailyRatePercent": 0.8 },
-    { "id": 12, "termDays": 180.0, "durationLabel": "180天", "dailyRatePercent": 1.0 }
+    { "id": 1843927392847361101, "termDays": 180.0, "durationLabel": "180天", "dailyRatePercent": 1.0 }
   ],
   "displayMedias": [
     { "url": "/oss/forest/pu-er-01.jpg", "weather": "晴 24℃", "geoCoordinates": "22.78N,100.97E" },
@@ -49,10 +49,16 @@ describe('HomeDataModel', () => {
       payPasswordSet: false,
       isMock: false,
     });
+    expect(model.plans[1]?.id.value).toBe('1843927392847361101');
     expect(model.plans).toEqual([
-      new ForestLeasePlan({ id: 11, termDays: 90, durationLabel: '90天', dailyRatePercent: 0.8 }),
-      // A term written as a real with an integral value is that many days.
-      new ForestLeasePlan({ id: 12, termDays: 180, durationLabel: '180天', dailyRatePercent: 1 }),
+      new ForestLeasePlan({ id: intId(11), termDays: 90, durationLabel: '90天', dailyRatePercent: 0.8 }),
+      // A term written as a real with an integral value is that many days; a 64-bit id keeps its digits.
+      new ForestLeasePlan({
+        id: intId('1843927392847361101'),
+        termDays: 180,
+        durationLabel: '180天',
+        dailyRatePercent: 1,
+      }),
     ]);
     expect(model.displayMedias[0]).toEqual(
       new DisplayMedia({
@@ -125,7 +131,7 @@ describe('HomeDataModel', () => {
 
   it('reads a plan with defaults and a term of 30.0 days as 30', () => {
     expect(ForestLeasePlan.fromJson(decode('{"termDays": 30.0}'))).toEqual(
-      new ForestLeasePlan({ id: 0, termDays: 30, durationLabel: '', dailyRatePercent: 0 }),
+      new ForestLeasePlan({ id: intId(0), termDays: 30, durationLabel: '', dailyRatePercent: 0 }),
     );
     expect(ForestLeasePlan.fromJson(decode('{"termDays": 2.5}')).termDays).toBe(0);
   });
@@ -144,7 +150,7 @@ describe('HomeDataModel', () => {
       isMock: true,
     });
     expect(mock.plans).toEqual([
-      new ForestLeasePlan({ id: 0, termDays: 0, durationLabel: '-', dailyRatePercent: 0 }),
+      new ForestLeasePlan({ id: intId(0), termDays: 0, durationLabel: '-', dailyRatePercent: 0 }),
     ]);
   });
 

@@ -5,9 +5,11 @@
 import {
   asJsonObject,
   initRecord,
+  intId,
   readArray,
   readFlag,
   readInt,
+  readIntId,
   readObject,
   readOptText,
   readReal,
@@ -15,6 +17,7 @@ import {
   readText,
   toReal,
   type Fields,
+  type IntId,
 } from './json_read';
 
 /** The home banner's own picture; the overview never takes one from the server. */
@@ -22,7 +25,8 @@ export const HOME_COVER_IMAGE = 'assets/misty_forest.png';
 
 /** One lease plan of the overview. */
 export class ForestLeasePlan {
-  declare readonly id: number;
+  /** Sent back as the plan of the preview and the order: exact to 64 bits. */
+  declare readonly id: IntId;
   declare readonly termDays: number;
   /** Shown through the translation lookup; "-" counts as no plan. */
   declare readonly durationLabel: string;
@@ -35,7 +39,7 @@ export class ForestLeasePlan {
   static fromJson(json: unknown): ForestLeasePlan {
     const map = asJsonObject(json, 'ForestLeasePlan');
     return new ForestLeasePlan({
-      id: readInt(map, 'id'),
+      id: readIntId(map, 'id'),
       termDays: readInt(map, 'termDays'),
       durationLabel: readStrictText(map, 'durationLabel'),
       dailyRatePercent: readReal(map, 'dailyRatePercent'),
@@ -122,7 +126,7 @@ export class HomeDataModel {
       defaultBuyMu: 1,
       realNameSubscribeReady: false,
       payPasswordSet: false,
-      plans: [new ForestLeasePlan({ id: 0, termDays: 0, durationLabel: '-', dailyRatePercent: 0 })],
+      plans: [new ForestLeasePlan({ id: intId(0), termDays: 0, durationLabel: '-', dailyRatePercent: 0 })],
       displayMedias: [],
       isMock: true,
     });

@@ -1,28 +1,34 @@
 // @vitest-environment node
 import Big from 'big.js';
-import { LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 import {
   fixedText,
   firstPresent,
+  idBig,
   initRecord,
+  intId,
   mapArray,
   ModelFormatError,
   readArray,
   readFlag,
   readInt,
+  readIntId,
   readLenientFlag,
   readLooseObject,
   readObject,
   readObjectOrEmpty,
   readOptInt,
+  readOptIntId,
   readOptText,
   readReal,
   readStrictFlag,
   readStrictOptText,
   readStrictText,
   readText,
+  sameId,
   textForm,
   toInt,
+  toIntId,
   toReal,
   type JsonMap,
 } from './json_read';
@@ -112,6 +118,50 @@ describe('int rule', () => {
     expect(readInt({}, 'v')).toBe(0);
     expect(toInt(new LosslessNumber('7'))).toBe(7);
     expect(toInt(7.5)).toBeNull();
+  });
+});
+
+describe('int rule for ids', () => {
+  it.each([
+    ['1843927392847361025', '1843927392847361025'],
+    ['"1843927392847361025"', '1843927392847361025'],
+    ['9223372036854775807', '9223372036854775807'],
+    ['"-9223372036854775808"', '-9223372036854775808'],
+    ['" 007 "', '7'],
+    ['12', '12'],
+    ['12.0', '12'],
+    ['12.5', 'D'],
+    ['"12.0"', 'D'],
+    ['9223372036854775808', 'D'],
+    ['"abc"', 'D'],
+    ['true', 'D'],
+    ['null', 'D'],
+    ['absent', 'D'],
+  ])('%s reads %s, digit for digit', (source, expected) => {
+    const id = readIntId({ v: v(source) }, 'v', 99);
+    expect(isLosslessNumber(id)).toBe(true);
+    expect(id.value).toBe(expected === 'D' ? '99' : expected);
+    expect(readOptIntId({ v: v(source) }, 'v')?.value ?? null).toBe(expected === 'D' ? null : expected);
+  });
+
+  it('goes back to the server as the same JSON number, where a JS number would round', () => {
+    const answer = json('{"id":1843927392847361025}');
+    expect(stringify({ planId: readIntId(answer, 'id') })).toBe('{"planId":1843927392847361025}');
+    expect(String(readIntId(answer, 'id'))).toBe('1843927392847361025');
+    expect(String(readInt(answer, 'id'))).not.toBe('1843927392847361025');
+  });
+
+  it('compares and orders ids exactly', () => {
+    const a = toIntId(new LosslessNumber('1843927392847361025'))!;
+    const b = toIntId('1843927392847361024')!;
+    expect(sameId(a, intId('1843927392847361025'))).toBe(true);
+    expect(sameId(a, b)).toBe(false);
+    expect(sameId(new LosslessNumber('7'), intId(7))).toBe(true);
+    expect(sameId(null, null)).toBe(true);
+    expect(sameId(a, null)).toBe(false);
+    expect(idBig(a) > idBig(b)).toBe(true);
+    expect(idBig(intId(0)) > 0n).toBe(false);
+    expect(Object.isFrozen(a)).toBe(true);
   });
 });
 

@@ -17,8 +17,11 @@
  *   around ignored, within the signed 64-bit range), else the default. A JSON real with an integral
  *   value (30.0, 1.2e2) reads as that integer: a server that writes 30.0 means 30. A real with a
  *   fraction (2.5) gives the default; so does a numeric string with a point ("30.0").
- *   Ints are JS numbers: exact up to 2^53; beyond that they round, so ids that may exceed it are
- *   kept as text (`readText`), which keeps every digit.
+ *   Counts, days and seconds are JS numbers (exact up to 2^53).
+ * - int ids (`readIntId`, `readOptIntId`, `toIntId`): the int rule for ids that go back to the
+ *   server (plan, product and order ids), giving an `IntId`: the JSON number itself with its exact
+ *   decimal text, so a 64-bit id keeps every digit on its way back. Ids that a record keeps as
+ *   text (`readText`) keep every digit too.
  * - optional int (`readOptInt`): the int rule without default: null when absent, null or not an int.
  * - real (`readReal`, `toReal`): the text form read as a decimal real (sign, digits, point,
  *   exponent; nothing else, nothing infinite), else the default.
@@ -51,7 +54,7 @@
  * - Sums and differences of money are formed with big.js, never with binary floats.
  */
 import Big from 'big.js';
-import { isLosslessNumber, stringify } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 
 /** A decoded JSON object. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -151,26 +154,60 @@ export function textForm(value: unknown): string | null {
   }
 }
 
-function integerOfText(text: string): number | null {
-  const trimmed = text.trim();
-  if (!INTEGER_TEXT.test(trimmed)) return null;
-  const big = BigInt(trimmed);
-  if (big < INT64_MIN || big > INT64_MAX) return null;
-  return Number(big);
-}
-
-/** The int rule on one value; null where the rule gives the default. */
-export function toInt(value: unknown): number | null {
+/** The int rule on one value, exactly; null where the rule gives the default. */
+export function toIntBig(value: unknown): bigint | null {
   if (value === undefined || value === null) return null;
   const source = numberSource(value);
   if (source !== null && !INTEGER_TEXT.test(source)) {
     // A JSON real: only an integral value inside the 64-bit range reads as an integer.
     const real = Number(source);
     if (!Number.isInteger(real) || real < -(2 ** 63) || real >= 2 ** 63) return null;
-    return real === 0 ? 0 : real;
+    return BigInt(real);
   }
-  const text = textForm(value);
-  return text === null ? null : integerOfText(text);
+  const text = textForm(value)?.trim();
+  if (text === undefined || !INTEGER_TEXT.test(text)) return null;
+  const big = BigInt(text);
+  return big < INT64_MIN || big > INT64_MAX ? null : big;
+}
+
+/** The int rule on one value; null where the rule gives the default. */
+export function toInt(value: unknown): number | null {
+  const big = toIntBig(value);
+  return big === null ? null : Number(big);
+}
+
+/**
+ * An integer id that goes back to the server (a plan, product or order id): a JSON number whose
+ * `value` is the id's decimal text, exact to all 64 bits. The catalogue takes it as it is and sends
+ * it as a JSON number; `String(id)` and `${id}` give its digits. Two reads of one id are two
+ * objects: compare ids with `sameId` (not `===`), and order or test them through `idBig`, never
+ * through a JS number (which rounds beyond 2^53).
+ */
+export type IntId = LosslessNumber;
+
+/** An id from an exact integer (a bigint, a safe integer or a text of digits); frozen. */
+export function intId(value: bigint | number | string): IntId {
+  const big = typeof value === 'bigint' ? value : BigInt(value);
+  return Object.freeze(new LosslessNumber(big.toString()));
+}
+
+/** The int rule on one value, as an id; null where the rule gives the default. */
+export function toIntId(value: unknown): IntId | null {
+  const big = toIntBig(value);
+  return big === null ? null : intId(big);
+}
+
+/** The id's exact integer value. */
+export function idBig(id: IntId): bigint {
+  return BigInt(id.value);
+}
+
+/** True when both are the same id (or both are none). */
+export function sameId(a: IntId | null | undefined, b: IntId | null | undefined): boolean {
+  if (a === b) return true;
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (a.value === b.value) return true;
+  return INTEGER_TEXT.test(a.value) && INTEGER_TEXT.test(b.value) && idBig(a) === idBig(b);
 }
 
 /** The real rule on one value; null where the rule gives the default. */
@@ -206,6 +243,16 @@ export function readInt(json: JsonMap, key: string, def = 0): number {
 
 export function readOptInt(json: JsonMap, key: string): number | null {
   return toInt(json[key]);
+}
+
+/** The int rule for an id that goes back to the server: exact, never rounded. */
+export function readIntId(json: JsonMap, key: string, def: bigint | number = 0): IntId {
+  return toIntId(json[key]) ?? intId(def);
+}
+
+/** The int rule for an id without default: null when absent, null or not an int. */
+export function readOptIntId(json: JsonMap, key: string): IntId | null {
+  return toIntId(json[key]);
 }
 
 export function readReal(json: JsonMap, key: string, def = 0): number {

@@ -16,6 +16,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The start-up chunk is watched by `npm run bench`; the default 500 KB warning only repeats it.
+    chunkSizeWarningLimit: 1100,
     sourcemap: false,
     rolldownOptions: {
       // @ionic/core's component modules are free of side effects, but the package does not say

@@ -113,7 +113,25 @@ describe('LanguageSwitcherTile and the language sheet', () => {
     render(<App />);
     await act(async () => void showLanguageSheet());
     await screen.findByRole('dialog');
-    await tap(screen.getByTestId('language-sheet-backdrop'));
+    await tap(screen.getByTestId('overlay-backdrop'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(LocaleController.to.languageCode).toBe('zh');
+  });
+
+  it('is a modal sheet: it takes the focus, closes on Escape and can be dragged down', async () => {
+    await start();
+    render(<App />);
+    await act(async () => void showLanguageSheet());
+    const sheet = await screen.findByRole('dialog', { name: '语言 / Language' });
+    expect(sheet.contains(document.activeElement)).toBe(true);
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+    await act(async () => void showLanguageSheet());
+    const again = await screen.findByRole('dialog');
+    fireEvent.pointerDown(again, { pointerId: 1, button: 0, clientY: 500 });
+    fireEvent.pointerMove(again, { pointerId: 1, clientY: 700 });
+    fireEvent.pointerUp(again, { pointerId: 1, clientY: 700 });
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(LocaleController.to.languageCode).toBe('zh');
   });

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, globe } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
 import { LocaleController } from '../controllers/locale_controller';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { useTr } from '../i18n/use_tr';
 import type { LocaleName } from '../i18n/translations';
+import { SheetFrame } from './luxury/overlay_frames';
 import '../theme/luxury.css';
 import './language_switcher.css';
 
@@ -81,11 +83,14 @@ export async function showLanguageSheet(): Promise<void> {
   const controller = LocaleController.to;
   const handle = overlays.open<void>((h) => <LanguageSheet handle={h} controller={controller} />, {
     dismissible: true,
-    exitMs: 220,
   });
   await handle.closed;
 }
 
+/**
+ * The sheet is the kit's bottom sheet with a transparent frame (so it can be dragged down, takes
+ * the focus and closes on the backdrop or Escape) holding the floating language panel.
+ */
 const LanguageSheet = observer(function LanguageSheet({
   handle,
   controller,
@@ -94,6 +99,7 @@ const LanguageSheet = observer(function LanguageSheet({
   controller: LocaleController;
 }) {
   const tr = useTr();
+  const headingId = useId();
   const choose = async (code: string) => {
     if (handle.isClosing) return;
     await controller.setLocale(code);
@@ -101,17 +107,18 @@ const LanguageSheet = observer(function LanguageSheet({
     if (!handle.isClosing) handle.close();
   };
   return (
-    <div className={'lang-sheet' + (handle.isClosing ? ' is-closing' : '')}>
-      <div
-        className="lang-sheet__backdrop"
-        data-testid="language-sheet-backdrop"
-        onClick={() => handle.close()}
-      />
-      <div className="lang-sheet__panel" role="dialog" aria-modal="true" aria-label={tr('语言 / Language')}>
+    <SheetFrame
+      handle={handle}
+      background="transparent"
+      radius={0}
+      labelledBy={headingId}
+      panelClassName="lang-sheet-frame"
+    >
+      <div className="lang-sheet__panel">
         <div className="lang-sheet__handle" aria-hidden="true" />
         <div className="lang-sheet__heading">
           <IonIcon icon={globe} aria-hidden="true" />
-          <span>{tr('语言 / Language')}</span>
+          <span id={headingId}>{tr('语言 / Language')}</span>
         </div>
         {localeOptions.map((option) => {
           const current = controller.languageCode === option.code;
@@ -132,6 +139,6 @@ const LanguageSheet = observer(function LanguageSheet({
           );
         })}
       </div>
-    </div>
+    </SheetFrame>
   );
 });

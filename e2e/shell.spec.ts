@@ -4,8 +4,6 @@ import { PREFS_PREFIX, registerAccount, reportedRoute, sandboxCall, type E2eAcco
 // The tab shell and the team-message banner, signed in as a fresh account of each test's own so
 // that the messages queued here reach no other test. The sandbox is shared: never reset it.
 
-const SCREENS = 'test-results/screens';
-
 /** Distance of the banner's bottom edge from the bottom of the viewport. */
 async function bannerLift(page: Page): Promise<number> {
   const box = (await banner(page).boundingBox())!;
@@ -141,7 +139,7 @@ test.describe('the tab shell', () => {
     await expect(tabPage(page, 0).locator('.e2e-marker')).toHaveCount(1);
   });
 
-  test('shows the start-up announcements in order, hostile markup as text, running none of it', async ({ page }) => {
+  test('shows the start-up announcements in order, hostile markup as text, running none of it', async ({ page }, info) => {
     const scripts: string[] = [];
     page.on('dialog', (d) => {
       scripts.push(d.message());
@@ -151,7 +149,7 @@ test.describe('the tab shell', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('武夷山林区二期认购开启');
     await expect(dialog.locator('.startup-popup-html img')).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/shell-announcement-zh.png` });
+    await page.screenshot({ path: info.outputPath('shell-announcement-zh.png') });
     await dialog.getByRole('button', { name: '知道了' }).click();
 
     // An announcement without a title is headed "公告"; a tap outside closes it.
@@ -173,21 +171,21 @@ test.describe('the tab shell', () => {
     await html.getByText('立即联系在线客服').click();
     await expect(html.getByText('平台工作人员', { exact: false })).toBeVisible();
     await html.getByText('平台工作人员', { exact: false }).click();
-    await page.screenshot({ path: `${SCREENS}/shell-announcement-hostile-zh.png` });
+    await page.screenshot({ path: info.outputPath('shell-announcement-hostile-zh.png') });
     await dialog.getByRole('button', { name: '知道了' }).click();
     await expect(dialog).toHaveCount(0, { timeout: 3000 });
     expect(scripts).toEqual([]);
     expect(await page.evaluate(() => location.pathname)).toBe('/');
   });
 
-  test('the banner: above the tab bar, "查看" by message type, and off the message centre', async ({ page }) => {
+  test('the banner: above the tab bar, "查看" by message type, and off the message centre', async ({ page }, info) => {
     test.setTimeout(120_000);
     const account = await enterShell(page);
     await queueTeamMessage(page, account, 'SYSTEM', '系统消息：团队池本周分红已发放');
     await expect(banner(page)).toBeVisible({ timeout: 11_000 });
     await expect(banner(page)).toContainText('系统消息：团队池本周分红已发放');
     expect(await bannerLift(page)).toBe(84);
-    await page.screenshot({ path: `${SCREENS}/shell-banner-zh.png` });
+    await page.screenshot({ path: info.outputPath('shell-banner-zh.png') });
 
     // Any other type opens the message centre, where the banner stays off even when raised again.
     await banner(page).getByRole('button', { name: '查看' }).click();
@@ -251,20 +249,20 @@ test.describe('the tab shell', () => {
 
 test.describe('screenshots of the shell', () => {
   for (const locale of ['zh', 'en'] as const) {
-    test(`every tab and the banner, ${locale}`, async ({ page }) => {
+    test(`every tab and the banner, ${locale}`, async ({ page }, info) => {
       test.setTimeout(60_000);
       const account = await enterShell(page, { locale });
       for (const index of [0, 1, 2, 3, 4]) {
         await tabButton(page, index).click();
         await expect(tabPage(page, index)).toBeVisible();
         await page.waitForTimeout(400);
-        await page.screenshot({ path: `${SCREENS}/shell-tab${index}-${locale}.png` });
+        await page.screenshot({ path: info.outputPath(`shell-tab${index}-${locale}.png`) });
       }
       await tabButton(page, 0).click();
       await queueTeamMessage(page, account, 'NEW_MEMBER', locale === 'en' ? '' : '好友「晨曦」通过您的邀请加入团队，并参与了您发起的拼团');
       await expect(banner(page)).toBeVisible({ timeout: 11_000 });
       if (locale === 'en') await expect(banner(page)).toContainText('You have a team notification');
-      await page.screenshot({ path: `${SCREENS}/shell-banner-tab-${locale}.png` });
+      await page.screenshot({ path: info.outputPath(`shell-banner-tab-${locale}.png`) });
     });
   }
 });

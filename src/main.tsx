@@ -21,7 +21,9 @@ import { installDebugSurface } from './debug_surface';
 
 /** Start-up, in order; each step finishes before the next begins. */
 async function main(): Promise<void> {
-  // 1. The toolkit's own debug output is silenced; the app's console lines still print.
+  // 1. The toolkit's own debug output is silenced (its log level, given to it in step 3 before it
+  //    can print anything); the app's console lines still print.
+  const toolkitLogLevel = 'OFF';
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   setAnimationsEnabled(!reducedMotion);
 
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
   MyHttpOverrides.install();
 
   // 3. The UI toolkit.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !reducedMotion, logLevel: 'OFF' } as never);
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !reducedMotion, logLevel: toolkitLogLevel } as never);
 
   // 4. The preference store, awaited: the controllers below read it synchronously.
   await CacheManager.init();

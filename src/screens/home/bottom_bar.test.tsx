@@ -116,6 +116,18 @@ describe('AppBottomBar', () => {
     expect(tab(1).querySelector('img')).not.toBeNull();
   });
 
+  it('shrinks a label wider than its 52 to fit, and leaves one that fits as it is', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.textContent === '碳汇' ? 65 : 30;
+    });
+    renderShell();
+    await firstFrame();
+    const label = (index: number) => tab(index).querySelector<HTMLElement>('.app-shell__label-text')!;
+    expect(label(1).style.transform).toBe('scale(0.8)');
+    expect(label(0).style.transform).toBe('');
+    expect(label(1)).toHaveTextContent('碳汇');
+  });
+
   it('starts on the tab it is given and refreshes that one', async () => {
     render(<AppBottomBar initialIndex={3} />);
     await firstFrame();

@@ -9,7 +9,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppController } from '../../controllers/app_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { onResume } from '../../core/platform/app_lifecycle';
@@ -39,6 +39,9 @@ export const SHELL_TABS = ['lease', 'carbon', 'c2c', 'team', 'profile'] as const
 
 /** The centre button stands for this tab. */
 const CENTRE_TAB = 2;
+
+/** A tab label wider than this is shrunk to fit, never cut or wrapped. */
+const LABEL_WIDTH = 52;
 
 interface TabItem {
   readonly index: number;
@@ -223,9 +226,36 @@ function TabButton({
         <span className="app-shell__icon-glow" aria-hidden="true" />
         <TabIcon src={active ? item.activeIcon : item.inactiveIcon} fallback={item.fallback[active ? 0 : 1]} />
       </span>
-      <span className="app-shell__label">{label}</span>
+      <TabLabel text={label} />
       <span className="app-shell__underline" aria-hidden="true" />
     </button>
+  );
+}
+
+/** The label on one line, scaled down when the language makes it wider than the column allows. */
+function TabLabel({ text }: { text: string }) {
+  const textRef = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = textRef.current;
+    if (!element) return;
+    // The scale does not change the measured width, so refitting never feeds back on itself.
+    const fit = () => {
+      const natural = element.offsetWidth;
+      element.style.transform = natural > LABEL_WIDTH ? `scale(${LABEL_WIDTH / natural})` : '';
+    };
+    fit();
+    // Again when the width changes: a font that loads late, the bolder active weight.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span className="app-shell__label">
+      <span ref={textRef} className="app-shell__label-text">
+        {text}
+      </span>
+    </span>
   );
 }
 

@@ -12,7 +12,6 @@ import {
 // the next start, a refused sign-in, password reset and identity verification. The sandbox is
 // shared with other tests: every test works with accounts of its own and never resets it.
 
-const SCREENS = 'test-results/screens';
 const VALID_ID_CARD_NO = '350102199205183218';
 
 let seq = 0;
@@ -50,7 +49,7 @@ async function lastCode(page: Page, email: string, purpose: 'register' | 'reset'
 
 /**
  * An invitation code the registration form accepts (8 to 12 characters), owned by a fresh inviter
- * of this test: the sandbox's seeded codes are shorter.
+ * of this test, so the user it registers joins no team that other tests read.
  */
 async function invitationCode(page: Page): Promise<string> {
   const inviter = await registerAccount(page);
@@ -61,7 +60,8 @@ async function invitationCode(page: Page): Promise<string> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await page.screenshot({ path: `${SCREENS}/accounts-${name}.png` });
+  // Under the run's own output folder, so a private run never writes the shared one.
+  await page.screenshot({ path: `${test.info().project.outputDir}/screens/accounts-${name}.png` });
 }
 
 /** Closes the start-up announcements of the shell, when there are any. */
@@ -244,6 +244,12 @@ test.describe('account screens, for a look', () => {
       await shot(page, `splash-${locale}`);
       await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/LoginScreen');
       await shot(page, `login-${locale}`);
+      // An input check's warning: amber, warning triangle, at the top.
+      await current(page).locator('.auth-submit').click();
+      const shown = page.locator('ion-toast:not(.overlay-hidden)');
+      await expect(shown).toHaveCount(1);
+      await shot(page, `login-warning-${locale}`);
+      await expect(shown).toHaveCount(0, { timeout: 6000 });
       await field(page, 'password').focus();
       await field(page, 'password').fill('secret1');
       await shot(page, `login-focused-${locale}`);
@@ -255,6 +261,13 @@ test.describe('account screens, for a look', () => {
       await expect.poll(() => reportedRoute(page)).toBe('/RegisterScreen');
       await expect(field(page, 'inviteCode')).toBeVisible();
       await shot(page, `register-${locale}`);
+      // A sent code: the green notice and the send button counting down.
+      await field(page, 'email').fill(uniqueEmail(`look-${locale}`));
+      await current(page).locator('.auth-code-send button').click();
+      await expect(current(page).locator('.auth-code-send button')).toHaveText(/^(60|59|58)s$/);
+      await expect(shown).toHaveCount(1);
+      await shot(page, `register-code-sent-${locale}`);
+      await expect(shown).toHaveCount(0, { timeout: 6000 });
       await page.evaluate(() => (window as any).__app.navigator.pop());
 
       await current(page).locator('.auth-link').first().click();

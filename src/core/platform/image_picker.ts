@@ -38,7 +38,9 @@ const nativePicker: ImagePicker = async (options) => {
     });
     if (!photo.webPath) return undefined;
     const blob = await (await fetch(photo.webPath)).blob();
-    const name = `photo_${Date.now()}.${photo.format || extensionOf(blob.type)}`;
+    // The file's own name: the last segment of its local path.
+    const segment = (photo.path ?? photo.webPath).split(/[\\/]/).pop()?.split('?')[0] ?? '';
+    const name = segment.includes('.') ? segment : `photo_${Date.now()}.${photo.format || extensionOf(blob.type)}`;
     return { blob, name, previewUrl: URL.createObjectURL(blob) };
   } catch {
     // The user cancelled, or the permission was refused: nothing was picked.

@@ -61,14 +61,16 @@ export function passesLooseEmailCheck(email: string): boolean {
 
 const GREEN = '#10B981';
 const RED = '#EF4444';
-const AMBER = 'rgba(245, 158, 11, 0.95)';
+const AMBER = '#F59E0B';
+/** The warning's amber is slightly translucent; the plain amber notice is not. */
+const WARNING_AMBER = 'rgba(245, 158, 11, 0.95)';
 
 /** The amber "提示" warning of the input checks: white text, warning triangle, soft shadow, 3 s. */
 export function showWarning(message: string): void {
   notices.show({
     title: tr('提示'),
     message,
-    background: AMBER,
+    background: WARNING_AMBER,
     color: '#FFFFFF',
     icon: 'warning',
     durationMs: 3000,
@@ -178,6 +180,18 @@ function useFieldFocus() {
 
 // ---------------------------------------------------------------------------------------------
 // Fields
+
+/**
+ * A padlock inside a circular arrow, in the outline style of the other field icons: the icon of
+ * the fields that repeat a password.
+ */
+export const lockResetOutline =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<path d='M320 106s24-10-64-10a176 176 0 1 0 176 176' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='m276 44 56 56-56 56' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<path d='M216 280v-28a40 40 0 0 1 80 0v28' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  "<rect width='144' height='104' x='184' y='280' rx='24' ry='24' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/>" +
+  '</svg>';
 
 export type FieldKind = 'email' | 'password' | 'code' | 'text';
 

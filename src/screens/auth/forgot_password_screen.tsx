@@ -1,4 +1,4 @@
-import { atOutline, keyOutline, lockClosedOutline, lockOpenOutline, syncOutline } from 'ionicons/icons';
+import { atOutline, lockClosedOutline, lockOpenOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { AuthService } from '../../core/network/auth_service';
@@ -12,6 +12,7 @@ import {
   EyeButton,
   LogoBadge,
   LuxInput,
+  lockResetOutline,
   showPlain,
   showWarning,
   useMountedRef,
@@ -107,7 +108,7 @@ export function ForgotPasswordScreen() {
         value={confirm}
         onChange={setConfirm}
         hint={tr('请确认新密码')}
-        icon={keyOutline}
+        icon={lockResetOutline}
         suffix={<EyeButton obscured={obscureConfirm} onToggle={() => setObscureConfirm((o) => !o)} />}
       />
       <div className="auth-actions">

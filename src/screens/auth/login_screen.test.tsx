@@ -13,6 +13,7 @@ import {
   fieldValue,
   noticeTexts,
   setUpAuthTest,
+  shownNotices,
   tap,
   tearDownAuthTest,
   type,
@@ -88,6 +89,14 @@ describe('LoginScreen', () => {
     type('password', password);
     await tap(signInButton());
     expect(noticeTexts()).toEqual([`提示: ${warning}`]);
+    expect(shownNotices()[0]).toMatchObject({
+      background: 'rgba(245, 158, 11, 0.95)',
+      color: '#FFFFFF',
+      icon: 'warning',
+      shadow: true,
+      durationMs: 3000,
+      position: 'top',
+    });
     expect(login).not.toHaveBeenCalled();
   });
 

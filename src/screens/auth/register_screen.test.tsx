@@ -130,7 +130,8 @@ describe('RegisterScreen: the e-mail code', () => {
     type('email', 'new@example.com');
     await tap(sendButton());
     expect(noticeTexts()).toEqual(expected);
-    if (code) expect(shownNotices()[0]!.background).toContain('245, 158, 11');
+    // Plain amber with no icon, unlike the translucent warning of the input checks.
+    if (code) expect(shownNotices()[0]).toMatchObject({ background: '#F59E0B', icon: 'none', durationMs: 3000 });
   });
 
   it('confirms a sent code in green', async () => {

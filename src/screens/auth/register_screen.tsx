@@ -1,8 +1,7 @@
 import {
   atOutline,
-  checkmarkDoneOutline,
+  checkmarkCircleOutline,
   giftOutline,
-  keyOutline,
   lockClosedOutline,
   syncOutline,
 } from 'ionicons/icons';
@@ -24,6 +23,7 @@ import {
   EyeButton,
   LogoBadge,
   LuxInput,
+  lockResetOutline,
   passesLooseEmailCheck,
   showPlain,
   showWarning,
@@ -137,7 +137,7 @@ export function RegisterScreen() {
         value={confirm}
         onChange={setConfirm}
         hint={tr('请再次输入密码')}
-        icon={keyOutline}
+        icon={lockResetOutline}
         suffix={<EyeButton obscured={obscureConfirm} onToggle={() => setObscureConfirm((o) => !o)} />}
       />
       <LuxInput
@@ -153,7 +153,7 @@ export function RegisterScreen() {
           height={54}
           fontSize={16}
           label={isLoading ? tr('注册中…') : tr('完 成 注 册')}
-          icon={isLoading ? syncOutline : checkmarkDoneOutline}
+          icon={isLoading ? syncOutline : checkmarkCircleOutline}
           onTap={isLoading ? undefined : () => void handleRegister()}
           className="auth-submit"
         />

@@ -5,7 +5,11 @@ import globals from 'globals';
 
 // The layers import only downward: network → models → controllers → kit → screens.
 const layers = [
-  { name: 'network', files: ['src/core/network/*.ts', 'src/utils/**'], forbid: ['models', 'controllers', 'kit', 'screens'] },
+  {
+    name: 'network',
+    files: ['src/core/network/*.ts', 'src/utils/**'],
+    forbid: ['models', 'controllers', 'kit', 'screens'],
+  },
   { name: 'models', files: ['src/core/network/models/**'], forbid: ['controllers', 'kit', 'screens'] },
   { name: 'controllers', files: ['src/controllers/**'], forbid: ['kit', 'screens'] },
   { name: 'kit', files: ['src/widgets/**', 'src/theme/**'], forbid: ['screens'] },
@@ -18,7 +22,16 @@ const patterns = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'bench/.work/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'android/**',
+      'node_modules/**',
+      'bench/.work/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

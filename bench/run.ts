@@ -12,7 +12,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
 
 async function baseConfig(): Promise<InlineConfig> {
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'));
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(root, 'vite.config.ts'),
+  );
   return (loaded?.config ?? {}) as InlineConfig;
 }
 
@@ -44,7 +47,10 @@ async function main(): Promise<void> {
   const appOut = join(work, 'app');
   const baseOut = join(work, 'baseline');
   await buildInto({ ...config, root, configFile: false, mode: 'production' }, appOut);
-  await buildInto({ ...config, root: join(root, 'bench', 'baseline'), configFile: false, mode: 'production' }, baseOut);
+  await buildInto(
+    { ...config, root: join(root, 'bench', 'baseline'), configFile: false, mode: 'production' },
+    baseOut,
+  );
   const app = startupBytes(appOut);
   const base = startupBytes(baseOut);
   console.log('start-up JavaScript (entry + static imports)');

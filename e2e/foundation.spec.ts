@@ -19,7 +19,9 @@ test.describe('start-up and navigation', () => {
     await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/AppBottomBar');
   });
 
-  test('reports push, skipped push, unnamed page, pop and replace-all to the route observer', async ({ page }) => {
+  test('reports push, skipped push, unnamed page, pop and replace-all to the route observer', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/LoginScreen');
 
@@ -29,7 +31,9 @@ test.describe('start-up and navigation', () => {
     await expect(page.locator('.register-page')).toBeVisible();
 
     // Same name as the current page: skipped, resolves to nothing.
-    const skipped = await run('__app.navigator.push(__app.screens.RegisterScreen, {}).then((r) => r === undefined)');
+    const skipped = await run(
+      '__app.navigator.push(__app.screens.RegisterScreen, {}).then((r) => r === undefined)',
+    );
     expect(skipped).toBe(true);
     expect(await run('__app.navigator.depth')).toBe(2);
 
@@ -69,6 +73,8 @@ test.describe('start-up and navigation', () => {
     expect(background).toBe('rgb(16, 185, 129)');
     expect(await page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting)).toBe(true);
     await expect(page.locator('ion-toast').getByText('第二条提示')).toBeVisible({ timeout: 4000 });
-    await expect.poll(() => page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting), { timeout: 4000 }).toBe(false);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__app.notices.isShowingOrWaiting), { timeout: 4000 })
+      .toBe(false);
   });
 });

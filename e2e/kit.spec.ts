@@ -6,13 +6,18 @@ import { reportedRoute } from './support';
 test('the visual kit renders with the token colours and radii', async ({ page }, info) => {
   await page.goto('/');
   await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/LoginScreen');
-  await page.evaluate(() => void (window as any).__app.navigator.push((window as any).__app.screens.KitGallery, {}));
+  await page.evaluate(
+    () => void (window as any).__app.navigator.push((window as any).__app.screens.KitGallery, {}),
+  );
   await expect.poll(() => reportedRoute(page)).toBe('/KitGallery');
   const gallery = page.locator('.lux-gallery');
   await expect(gallery).toBeVisible();
 
   const style = (kit: string, prop: string) =>
-    page.locator(`[data-kit="${kit}"] > *`).first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+    page
+      .locator(`[data-kit="${kit}"] > *`)
+      .first()
+      .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
   expect(await style('card-porcelain', 'border-top-left-radius')).toBe('16px');
   expect(await style('button-primary', 'background-image')).toContain('rgb(16, 185, 129)');

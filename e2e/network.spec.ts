@@ -3,13 +3,18 @@ import { createSandbox, type Sandbox } from '../sandbox/server';
 import { appReady, PREFS_PREFIX, registerAccount, reportedRoute, sandboxCall } from './support';
 
 const toastTexts = (page: import('@playwright/test').Page) =>
-  page.locator('ion-toast').evaluateAll((els) => els.map((el) => (el as HTMLElement).shadowRoot?.textContent ?? ''));
+  page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).shadowRoot?.textContent ?? ''));
 
 test.describe('network failures as the user sees them', () => {
   test('a revoked session lands on sign-in with one "登录失效" notice', async ({ page }) => {
     await page.goto('/');
     const account = await registerAccount(page);
-    await page.evaluate(([k, v]) => localStorage.setItem(k!, v!), [PREFS_PREFIX + 'auth_token', account.token]);
+    await page.evaluate(
+      ([k, v]) => localStorage.setItem(k!, v!),
+      [PREFS_PREFIX + 'auth_token', account.token],
+    );
     await page.reload();
     await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/AppBottomBar');
 
@@ -33,7 +38,10 @@ test.describe('network failures as the user sees them', () => {
     await appReady(page);
     const path = `/app/e2e/bad-gateway-${Date.now()}`;
     await sandboxCall(page, 'POST', '/__sandbox/faults', { path, status: 502, body: '', times: 1 });
-    const code = await page.evaluate((p) => (window as any).__app.ApiClient.instance.get(p).then((r: any) => r.code), path);
+    const code = await page.evaluate(
+      (p) => (window as any).__app.ApiClient.instance.get(p).then((r: any) => r.code),
+      path,
+    );
     expect(code).toBe(502);
     await expect(page.locator('ion-toast').getByText('接口响应异常 (502)')).toBeVisible();
   });

@@ -11,7 +11,10 @@ async function bannerLift(page: Page): Promise<number> {
 }
 
 /** Registers an account, stores its session (and language) and opens the app into the shell. */
-async function enterShell(page: Page, options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {}): Promise<E2eAccount> {
+async function enterShell(
+  page: Page,
+  options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {},
+): Promise<E2eAccount> {
   await page.goto('/app/ping');
   const account = await registerAccount(page);
   await page.evaluate(
@@ -52,7 +55,11 @@ async function requestsTo(page: Page, account: E2eAccount, path: string): Promis
 }
 
 function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
-  return sandboxCall(page, 'POST', '/__sandbox/team-messages', { email: account.email, messageType, content });
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
 }
 
 const tabButton = (page: Page, index: number) => page.locator(`button[data-tab-index="${index}"]`);
@@ -63,7 +70,9 @@ const banner = (page: Page) => page.getByTestId('global-notification-banner');
 function scrollOf(page: Page, index: number, set?: number): Promise<number> {
   return page.evaluate(
     async ({ index, set }) => {
-      const content = document.querySelector(`ion-tab[data-tab-index="${index}"] ion-content`) as HTMLIonContentElement;
+      const content = document.querySelector(
+        `ion-tab[data-tab-index="${index}"] ion-content`,
+      ) as HTMLIonContentElement;
       const el = await content.getScrollElement();
       if (set !== undefined) el.scrollTop = set;
       return el.scrollTop;
@@ -123,7 +132,9 @@ test.describe('the tab shell', () => {
     await growTab(page, 3);
     expect(await scrollOf(page, 3, 450)).toBe(450);
 
-    await page.evaluate(() => void (window as any).__app.navigator.push((window as any).__app.screens.KitGallery, {}));
+    await page.evaluate(
+      () => void (window as any).__app.navigator.push((window as any).__app.screens.KitGallery, {}),
+    );
     await expect.poll(() => reportedRoute(page)).toBe('/KitGallery');
     await expect(page.locator('.app-shell')).toBeHidden();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -139,7 +150,9 @@ test.describe('the tab shell', () => {
     await expect(tabPage(page, 0).locator('.e2e-marker')).toHaveCount(1);
   });
 
-  test('shows the start-up announcements in order, hostile markup as text, running none of it', async ({ page }, info) => {
+  test('shows the start-up announcements in order, hostile markup as text, running none of it', async ({
+    page,
+  }, info) => {
     const scripts: string[] = [];
     page.on('dialog', (d) => {
       scripts.push(d.message());
@@ -162,12 +175,16 @@ test.describe('the tab shell', () => {
     await expect(html).toContainText('立即联系在线客服');
     await expect(html).toContainText('谨防冒充客服的诈骗电话。');
     // Its inline "position: fixed" does not lift it over the page.
-    expect(await html.getByText('谨防冒充客服的诈骗电话。').evaluate((el) => getComputedStyle(el).position)).toBe('static');
+    expect(
+      await html.getByText('谨防冒充客服的诈骗电话。').evaluate((el) => getComputedStyle(el).position),
+    ).toBe('static');
     await expect(html.locator('script, iframe, [onerror], [onclick]')).toHaveCount(0);
     await expect(html.locator('a')).not.toHaveAttribute('href', /javascript/);
-    await html.locator('img').evaluate((img: HTMLImageElement) =>
-      img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true })),
-    );
+    await html
+      .locator('img')
+      .evaluate((img: HTMLImageElement) =>
+        img.complete ? undefined : new Promise((done) => img.addEventListener('error', done, { once: true })),
+      );
     await html.getByText('立即联系在线客服').click();
     await expect(html.getByText('平台工作人员', { exact: false })).toBeVisible();
     await html.getByText('平台工作人员', { exact: false }).click();
@@ -178,7 +195,9 @@ test.describe('the tab shell', () => {
     expect(await page.evaluate(() => location.pathname)).toBe('/');
   });
 
-  test('the banner: above the tab bar, "查看" by message type, and off the message centre', async ({ page }, info) => {
+  test('the banner: above the tab bar, "查看" by message type, and off the message centre', async ({
+    page,
+  }, info) => {
     test.setTimeout(120_000);
     const account = await enterShell(page);
     await queueTeamMessage(page, account, 'SYSTEM', '系统消息：团队池本周分红已发放');
@@ -193,7 +212,9 @@ test.describe('the tab shell', () => {
     await expect(banner(page)).toHaveCount(0);
     await queueTeamMessage(page, account, 'NEW_MEMBER', '好友「晨曦」加入了您的团队');
     await expect
-      .poll(() => page.evaluate(() => (window as any).__app.appController().showTeamMessageBanner), { timeout: 11_000 })
+      .poll(() => page.evaluate(() => (window as any).__app.appController().showTeamMessageBanner), {
+        timeout: 11_000,
+      })
       .toBe(true);
     await expect(banner(page)).toHaveCount(0);
 
@@ -228,7 +249,9 @@ test.describe('the tab shell', () => {
     expect(await reportedRoute(page)).toBe('/AppBottomBar');
   });
 
-  test('sign-out on the profile tab stops the poll, hides the banner and leaves only the sign-in page', async ({ page }) => {
+  test('sign-out on the profile tab stops the poll, hides the banner and leaves only the sign-in page', async ({
+    page,
+  }) => {
     await enterShell(page);
     await tabButton(page, 4).click();
     await tabPage(page, 4).getByRole('button', { name: '退 出 登 录' }).click();
@@ -259,7 +282,12 @@ test.describe('screenshots of the shell', () => {
         await page.screenshot({ path: info.outputPath(`shell-tab${index}-${locale}.png`) });
       }
       await tabButton(page, 0).click();
-      await queueTeamMessage(page, account, 'NEW_MEMBER', locale === 'en' ? '' : '好友「晨曦」通过您的邀请加入团队，并参与了您发起的拼团');
+      await queueTeamMessage(
+        page,
+        account,
+        'NEW_MEMBER',
+        locale === 'en' ? '' : '好友「晨曦」通过您的邀请加入团队，并参与了您发起的拼团',
+      );
       await expect(banner(page)).toBeVisible({ timeout: 11_000 });
       if (locale === 'en') await expect(banner(page)).toContainText('You have a team notification');
       await page.screenshot({ path: info.outputPath(`shell-banner-tab-${locale}.png`) });

@@ -15,7 +15,9 @@ export async function seedPreferences(page: Page, values: Record<string, string>
 
 /** The current route name as the app's route observer last received it. */
 export function reportedRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => ((window as any).__app?.appController().currentRoute as string | undefined) ?? null);
+  return page.evaluate(
+    () => ((window as any).__app?.appController().currentRoute as string | undefined) ?? null,
+  );
 }
 
 export function navigatorRoute(page: Page): Promise<string | null> {
@@ -28,7 +30,12 @@ export async function appReady(page: Page): Promise<void> {
 }
 
 /** Calls the sandbox from the page's own origin (the browser trusts only the sandbox's key). */
-export async function sandboxCall<T = any>(page: Page, method: string, path: string, body?: unknown): Promise<T> {
+export async function sandboxCall<T = any>(
+  page: Page,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   return page.evaluate(
     async ({ method, path, body }) => {
       const res = await fetch(path, {
@@ -62,9 +69,21 @@ export interface E2eAccount {
 export async function registerAccount(page: Page, password = 'Fresh12345'): Promise<E2eAccount> {
   const email = `e2e${Date.now().toString(36)}${process.pid}${++accountSeq}@example.com`;
   await sandboxCall(page, 'POST', '/app/auth/email-code', { email });
-  const mails = await sandboxCall<Array<{ code: string }>>(page, 'GET', `/__sandbox/emails?email=${encodeURIComponent(email)}`);
+  const mails = await sandboxCall<Array<{ code: string }>>(
+    page,
+    'GET',
+    `/__sandbox/emails?email=${encodeURIComponent(email)}`,
+  );
   const emailCode = mails[mails.length - 1]!.code;
-  await sandboxCall(page, 'POST', '/app/auth/register', { email, emailCode, password, inviteCode: 'QLN88888' });
-  const login = await sandboxCall<{ data: { token: string } }>(page, 'POST', '/app/auth/login', { email, password });
+  await sandboxCall(page, 'POST', '/app/auth/register', {
+    email,
+    emailCode,
+    password,
+    inviteCode: 'QLN88888',
+  });
+  const login = await sandboxCall<{ data: { token: string } }>(page, 'POST', '/app/auth/login', {
+    email,
+    password,
+  });
   return { email, password, token: login.data.token };
 }

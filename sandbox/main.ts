@@ -14,9 +14,7 @@ const sandbox = await createSandbox({
 console.log(`Sandbox ready: ${sandbox.url}/`);
 console.log(`  demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
 console.log(`  the certificate is the sandbox's own; its SPKI hash: ${sandbox.spkiHash}`);
-console.log(
-  `  to trust only it in Chromium: --ignore-certificate-errors-spki-list=${sandbox.spkiHash}`,
-);
+console.log(`  to trust only it in Chromium: --ignore-certificate-errors-spki-list=${sandbox.spkiHash}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -46,10 +46,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   await app.register(fastifyWebsocket);
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
   // Node's HTTP stack labels an empty POST as a form (browsers send no type): read it as no body.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    if (body === '') done(null, undefined);
-    else done(Object.assign(new Error('Unsupported form body'), { statusCode: 415 }), undefined);
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      if (body === '') done(null, undefined);
+      else done(Object.assign(new Error('Unsupported form body'), { statusCode: 415 }), undefined);
+    },
+  );
 
   // Every platform request is logged, then may meet an injected fault, before validation runs,
   // so a request its schema refuses is still seen in the log.
@@ -67,7 +71,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     if (fault.malformed) return reply.code(200).type('application/json').send('{"code":200,"data":');
     if (fault.status !== undefined) return reply.code(fault.status).send(fault.body ?? '');
     if (fault.code !== undefined) {
-      return reply.send({ code: fault.code, msg: fault.msg ?? '', data: null, success: fault.success ?? false });
+      return reply.send({
+        code: fault.code,
+        msg: fault.msg ?? '',
+        data: null,
+        success: fault.success ?? false,
+      });
     }
   });
 

@@ -25,7 +25,10 @@ export function installDebugSurface(): void {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
-      KitGallery: lazyScreen('KitGallery', async () => (await import('./widgets/luxury/kit_gallery')).KitGallery),
+      KitGallery: lazyScreen(
+        'KitGallery',
+        async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
+      ),
     },
   };
 }

@@ -31,7 +31,12 @@ async function main(): Promise<void> {
   MyHttpOverrides.install();
 
   // 3. The UI toolkit.
-  setupIonicReact({ mode: 'md', hardwareBackButton: true, animated: !reducedMotion, logLevel: toolkitLogLevel } as never);
+  setupIonicReact({
+    mode: 'md',
+    hardwareBackButton: true,
+    animated: !reducedMotion,
+    logLevel: toolkitLogLevel,
+  } as never);
 
   // 4. The preference store, awaited: the controllers below read it synchronously.
   await CacheManager.init();

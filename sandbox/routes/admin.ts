@@ -15,7 +15,11 @@ export function registerAdmin(app: FastifyInstance, ctx: SandboxContext): void {
 
   app.post<{ Body: { name: string; value: unknown } }>(
     '/__sandbox/seed',
-    { schema: { body: { type: 'object', required: ['name', 'value'], properties: { name: { type: 'string' } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['name', 'value'], properties: { name: { type: 'string' } } },
+      },
+    },
     async (request, reply) => {
       if (!ctx.seed(request.body.name, request.body.value)) {
         return reply.code(400).send({ error: `no slice ${request.body.name}`, slices: ctx.sliceNames() });

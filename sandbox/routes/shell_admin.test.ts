@@ -22,7 +22,9 @@ describe('the shell test interface', () => {
     expect(queued.statusCode).toBe(200);
 
     const first = await client.get('/app/message/team');
-    expect(first.json.data).toEqual([expect.objectContaining({ messageType: 'NEW_MEMBER', content: '好友加入了团队' })]);
+    expect(first.json.data).toEqual([
+      expect.objectContaining({ messageType: 'NEW_MEMBER', content: '好友加入了团队' }),
+    ]);
     expect((await client.get('/app/message/team')).json.data).toEqual([]);
 
     await client.signIn('new@example.com', 'New123456');
@@ -31,7 +33,9 @@ describe('the shell test interface', () => {
   });
 
   it('refuses a message without an account that exists or without content', async () => {
-    expect((await order('/__sandbox/team-messages', { email: 'nobody@example.com', content: 'x' })).statusCode).toBe(404);
+    expect(
+      (await order('/__sandbox/team-messages', { email: 'nobody@example.com', content: 'x' })).statusCode,
+    ).toBe(404);
     expect((await order('/__sandbox/team-messages', { email: 'demo@example.com' })).statusCode).toBe(400);
   });
 
@@ -39,7 +43,10 @@ describe('the shell test interface', () => {
     const before = (await client.get('/app/popup/list')).json.data as unknown[];
     await order('/__sandbox/announcements', { title: '测试公告', content: '<p>{{OSS}}</p>' });
     await order('/__sandbox/announcements', { title: '停用公告', content: '<p>x</p>', active: false });
-    const after = (await client.get('/app/popup/list')).json.data as Array<{ title: string; content: string }>;
+    const after = (await client.get('/app/popup/list')).json.data as Array<{
+      title: string;
+      content: string;
+    }>;
     expect(after).toHaveLength(before.length + 1);
     expect(after.at(-1)!.title).toBe('测试公告');
     expect(after.at(-1)!.content).toMatch(/^<p>https?:\/\/.+\/oss<\/p>$/);

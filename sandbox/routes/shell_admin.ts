@@ -46,7 +46,12 @@ export function registerShellAdmin(app: FastifyInstance, ctx: SandboxContext): v
     },
     async (request, reply) => {
       const { email, userId, messageType = 'SYSTEM', content } = request.body;
-      const user = email !== undefined ? ctx.userByEmail(email) : userId !== undefined ? ctx.userById(userId) : undefined;
+      const user =
+        email !== undefined
+          ? ctx.userByEmail(email)
+          : userId !== undefined
+            ? ctx.userById(userId)
+            : undefined;
       if (!user) return reply.code(404).send({ error: 'no such account (give email or userId)' });
       pushTeamMessage(ctx, user.id, messageType, content);
       return { ok: true, userId: user.id };

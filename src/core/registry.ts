@@ -37,7 +37,8 @@ export const Registry = {
   /** The instance registered for `type` (and `tag`); throws when there is none. */
   find<T>(type: Ctor<T>, tag?: string): T {
     const found = instances.get(type)?.get(keyOf(tag));
-    if (found === undefined) throw new Error(`${type.name || 'controller'} not found${tag ? ` (tag ${tag})` : ''}`);
+    if (found === undefined)
+      throw new Error(`${type.name || 'controller'} not found${tag ? ` (tag ${tag})` : ''}`);
     return found as T;
   },
 

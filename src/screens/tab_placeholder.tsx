@@ -9,9 +9,20 @@ import './tab_placeholder.css';
  * hold, with pull-to-refresh asking the controller for the tab's refresh. Each tab's real screen
  * replaces its placeholder.
  */
-export function TabPlaceholder({ title, tab, children }: { title: string; tab: number; children?: ReactNode }) {
+export function TabPlaceholder({
+  title,
+  tab,
+  children,
+}: {
+  title: string;
+  tab: number;
+  children?: ReactNode;
+}) {
   return (
-    <LuxuryScaffold onRefresh={() => Registry.find(AppController).refreshTab(tab)} className="tab-placeholder">
+    <LuxuryScaffold
+      onRefresh={() => Registry.find(AppController).refreshTab(tab)}
+      className="tab-placeholder"
+    >
       <div className="tab-placeholder__body" data-placeholder="true" data-tab={tab}>
         <h1 className="tab-placeholder__title">{title}</h1>
         {children}

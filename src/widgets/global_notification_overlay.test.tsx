@@ -7,7 +7,11 @@ import { appNavigator, type NavHost } from '../core/navigation/app_navigator';
 import { notices } from '../core/navigation/notice_queue';
 import { memoryBackend } from '../core/platform/preferences';
 import { Registry } from '../core/registry';
-import { bannerAllowedOn, GlobalNotificationOverlay, type BannerDestinations } from './global_notification_overlay';
+import {
+  bannerAllowedOn,
+  GlobalNotificationOverlay,
+  type BannerDestinations,
+} from './global_notification_overlay';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -26,7 +30,11 @@ let calls: string[];
 let controller: AppController;
 let stopObserving: () => void;
 
-const host: NavHost = { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined };
+const host: NavHost = {
+  push: async () => undefined,
+  pop: async () => undefined,
+  setRoot: async () => undefined,
+};
 
 beforeEach(async () => {
   CacheManager.closeForTests();

@@ -12,7 +12,10 @@ interface BackButtonEventDetail {
  * Android back: the top dialog or sheet first (closed when the user may dismiss it, kept
  * otherwise), then the top page; at the root it leaves the app.
  */
-export function installBackButton(navigator: AppNavigator = appNavigator, stack: OverlayStack = overlays): () => void {
+export function installBackButton(
+  navigator: AppNavigator = appNavigator,
+  stack: OverlayStack = overlays,
+): () => void {
   // Capacitor hands the hardware button to the web layer only while a JS listener exists.
   const nativeListener = isNative() ? App.addListener('backButton', () => undefined) : undefined;
 

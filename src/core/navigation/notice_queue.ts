@@ -47,7 +47,12 @@ export class NoticeQueue {
   }
 
   show(options: NoticeOptions): Notice {
-    const notice: Notice = { ...NOTICE_DEFAULTS, ...stripUndefined(options), message: options.message, id: this.nextId++ };
+    const notice: Notice = {
+      ...NOTICE_DEFAULTS,
+      ...stripUndefined(options),
+      message: options.message,
+      id: this.nextId++,
+    };
     if (this.current === null) this.current = notice;
     else this.waiting.push(notice);
     return notice;

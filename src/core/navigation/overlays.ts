@@ -55,7 +55,10 @@ export class OverlayStack {
     );
   }
 
-  open<R = unknown>(render: (handle: OverlayHandle<R>) => ReactNode, options: OverlayOptions = {}): OverlayHandle<R> {
+  open<R = unknown>(
+    render: (handle: OverlayHandle<R>) => ReactNode,
+    options: OverlayOptions = {},
+  ): OverlayHandle<R> {
     const id = this.nextId++;
     let resolveClosed!: (v: R | undefined) => void;
     const closed = new Promise<R | undefined>((resolve) => (resolveClosed = resolve));

@@ -40,7 +40,9 @@ const nativePicker: ImagePicker = async (options) => {
     const blob = await (await fetch(photo.webPath)).blob();
     // The file's own name: the last segment of its local path.
     const segment = (photo.path ?? photo.webPath).split(/[\\/]/).pop()?.split('?')[0] ?? '';
-    const name = segment.includes('.') ? segment : `photo_${Date.now()}.${photo.format || extensionOf(blob.type)}`;
+    const name = segment.includes('.')
+      ? segment
+      : `photo_${Date.now()}.${photo.format || extensionOf(blob.type)}`;
     return { blob, name, previewUrl: URL.createObjectURL(blob) };
   } catch {
     // The user cancelled, or the permission was refused: nothing was picked.
@@ -52,7 +54,10 @@ const nativePicker: ImagePicker = async (options) => {
 async function downscale(file: File, options: PickOptions): Promise<Blob> {
   const maxW = options.maxWidth ?? Infinity;
   const maxH = options.maxHeight ?? Infinity;
-  if (typeof createImageBitmap !== 'function' || (maxW === Infinity && maxH === Infinity && options.quality === undefined)) {
+  if (
+    typeof createImageBitmap !== 'function' ||
+    (maxW === Infinity && maxH === Infinity && options.quality === undefined)
+  ) {
     return file;
   }
   try {

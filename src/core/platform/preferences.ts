@@ -26,7 +26,9 @@ export const capacitorBackend: PreferenceBackend = {
 };
 
 /** An in-memory backend; the tests' stand-in for the phone's store. */
-export function memoryBackend(initial: Record<string, string> = {}): PreferenceBackend & { data: Map<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): PreferenceBackend & { data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -37,7 +39,9 @@ export function memoryBackend(initial: Record<string, string> = {}): PreferenceB
   };
 }
 
-export async function openPreferenceStore(backend: PreferenceBackend = capacitorBackend): Promise<PreferenceStore> {
+export async function openPreferenceStore(
+  backend: PreferenceBackend = capacitorBackend,
+): Promise<PreferenceStore> {
   const memory = new Map<string, string>();
   const keys = await backend.keys();
   const values = await Promise.all(keys.map((k) => backend.get(k)));

@@ -131,7 +131,8 @@ describe('RegisterScreen: the e-mail code', () => {
     await tap(sendButton());
     expect(noticeTexts()).toEqual(expected);
     // Plain amber with no icon, unlike the translucent warning of the input checks.
-    if (code) expect(shownNotices()[0]).toMatchObject({ background: '#F59E0B', icon: 'none', durationMs: 3000 });
+    if (code)
+      expect(shownNotices()[0]).toMatchObject({ background: '#F59E0B', icon: 'none', durationMs: 3000 });
   });
 
   it('confirms a sent code in green', async () => {

@@ -18,7 +18,11 @@ export const CarbonScreen = observer(function CarbonScreen() {
       ) : (
         <PlaceholderCard>
           {carbon.products.map((product) => (
-            <KVRow key={`${product.productId}-${product.planId}`} label={tr(product.productName)} value={product.priceText} />
+            <KVRow
+              key={`${product.productId}-${product.planId}`}
+              label={tr(product.productName)}
+              value={product.priceText}
+            />
           ))}
         </PlaceholderCard>
       )}

@@ -58,10 +58,13 @@ function renderShell() {
   );
 }
 
-const tab = (index: number) => document.querySelector<HTMLButtonElement>(`button[data-tab-index="${index}"]`)!;
+const tab = (index: number) =>
+  document.querySelector<HTMLButtonElement>(`button[data-tab-index="${index}"]`)!;
 const tap = (index: number) => act(async () => void fireEvent.click(tab(index)));
 const shownTabs = () =>
-  [...document.querySelectorAll('ion-tab')].filter((t) => !t.classList.contains('tab-hidden')).map((t) => t.getAttribute('data-tab-index'));
+  [...document.querySelectorAll('ion-tab')]
+    .filter((t) => !t.classList.contains('tab-hidden'))
+    .map((t) => t.getAttribute('data-tab-index'));
 const firstFrame = () => waitFor(() => expect(calls).toContain('getOssDomain'));
 
 describe('AppBottomBar', () => {
@@ -69,14 +72,25 @@ describe('AppBottomBar', () => {
     let checks = 0;
     setClipboardInvitationHandler(() => async () => void checks++);
     renderShell();
-    expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual(['租赁', '碳汇', '团队', '我的', 'C2C']);
+    expect(screen.getAllByRole('tab').map((b) => b.textContent)).toEqual([
+      '租赁',
+      '碳汇',
+      '团队',
+      '我的',
+      'C2C',
+    ]);
     expect(tab(2)).toHaveClass('app-shell__centre');
     expect(tab(0)).toHaveAttribute('aria-selected', 'true');
 
     await firstFrame();
     // Tab 0's loads, the poll's first round, the image base, the announcements, the clipboard.
     expect(calls).toEqual(
-      expect.arrayContaining(['getForestLeaseOverview', 'getUserSummary', 'getTeamMessages', 'getActivePopups']),
+      expect.arrayContaining([
+        'getForestLeaseOverview',
+        'getUserSummary',
+        'getTeamMessages',
+        'getActivePopups',
+      ]),
     );
     expect(controller.messagePollingTimer).not.toBeNull();
     await waitFor(() => expect(checks).toBe(1));
@@ -174,7 +188,11 @@ describe('AppBottomBar', () => {
   });
 
   it('shows the announcements once per process: a later shell does not fetch them again', async () => {
-    answers.getActivePopups = () => ['纯文本条目', { title: '', content: '' }, { content: '<p>只有内容</p>' }];
+    answers.getActivePopups = () => [
+      '纯文本条目',
+      { title: '', content: '' },
+      { content: '<p>只有内容</p>' },
+    ];
     const first = renderShell();
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('公告');
@@ -189,7 +207,11 @@ describe('AppBottomBar', () => {
   });
 
   it('opens nothing once its page has left the stack, even before the page is taken down', async () => {
-    const host: NavHost = { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined };
+    const host: NavHost = {
+      push: async () => undefined,
+      pop: async () => undefined,
+      setRoot: async () => undefined,
+    };
     appNavigator.attach(host, '/AppBottomBar');
     let answer!: (list: unknown[]) => void;
     answers.getActivePopups = () => new Promise((resolve) => (answer = resolve));
@@ -209,7 +231,13 @@ describe('start-up announcements', () => {
 
   it('shows them one at a time, each after the previous one was closed', async () => {
     render(<OverlayHost />);
-    const done = showStartupPopups(() => true, popups([{ title: '第一条', content: '<p>一</p>' }, { title: '第二条', content: '' }]));
+    const done = showStartupPopups(
+      () => true,
+      popups([
+        { title: '第一条', content: '<p>一</p>' },
+        { title: '第二条', content: '' },
+      ]),
+    );
     const first = await screen.findByRole('dialog');
     expect(first).toHaveTextContent('第一条');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);

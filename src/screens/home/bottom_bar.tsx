@@ -55,10 +55,34 @@ interface TabItem {
 
 // The four tab buttons; tab 2 is the raised centre button.
 const TAB_ITEMS: readonly TabItem[] = [
-  { index: 0, label: '租赁', activeIcon: leaseActiveIcon, inactiveIcon: leaseInactiveIcon, fallback: [home, homeOutline] },
-  { index: 1, label: '碳汇', activeIcon: carbonActiveIcon, inactiveIcon: carbonInactiveIcon, fallback: [leaf, leafOutline] },
-  { index: 3, label: '团队', activeIcon: teamActiveIcon, inactiveIcon: teamInactiveIcon, fallback: [people, peopleOutline] },
-  { index: 4, label: '我的', activeIcon: profileActiveIcon, inactiveIcon: profileInactiveIcon, fallback: [person, personOutline] },
+  {
+    index: 0,
+    label: '租赁',
+    activeIcon: leaseActiveIcon,
+    inactiveIcon: leaseInactiveIcon,
+    fallback: [home, homeOutline],
+  },
+  {
+    index: 1,
+    label: '碳汇',
+    activeIcon: carbonActiveIcon,
+    inactiveIcon: carbonInactiveIcon,
+    fallback: [leaf, leafOutline],
+  },
+  {
+    index: 3,
+    label: '团队',
+    activeIcon: teamActiveIcon,
+    inactiveIcon: teamInactiveIcon,
+    fallback: [people, peopleOutline],
+  },
+  {
+    index: 4,
+    label: '我的',
+    activeIcon: profileActiveIcon,
+    inactiveIcon: profileInactiveIcon,
+    fallback: [person, personOutline],
+  },
 ];
 
 function clampTab(index: number): number {
@@ -91,7 +115,13 @@ export function AppBottomBar({ initialIndex = 0 }: AppBottomBarProps) {
 
   // Created once with the shell: a tab switch never rebuilds a page.
   const pages = useMemo<readonly ReactElement[]>(
-    () => [<HomeScreen key="0" />, <CarbonScreen key="1" />, <C2CScreen key="2" />, <TeamScreen key="3" />, <ProfileScreen key="4" />],
+    () => [
+      <HomeScreen key="0" />,
+      <CarbonScreen key="1" />,
+      <C2CScreen key="2" />,
+      <TeamScreen key="3" />,
+      <ProfileScreen key="4" />,
+    ],
     [],
   );
 
@@ -188,7 +218,13 @@ function ShellTabBar({ currentIndex, onTap }: { currentIndex: number; onTap: (in
   const tr = useTr();
   const [left, right] = [TAB_ITEMS.slice(0, 2), TAB_ITEMS.slice(2)];
   const button = (item: TabItem) => (
-    <TabButton key={item.index} item={item} label={tr(item.label)} active={item.index === currentIndex} onTap={onTap} />
+    <TabButton
+      key={item.index}
+      item={item}
+      label={tr(item.label)}
+      active={item.index === currentIndex}
+      onTap={onTap}
+    />
   );
   return (
     <div className="app-shell__bar-area">
@@ -224,7 +260,10 @@ function TabButton({
     >
       <span className="app-shell__icon-box">
         <span className="app-shell__icon-glow" aria-hidden="true" />
-        <TabIcon src={active ? item.activeIcon : item.inactiveIcon} fallback={item.fallback[active ? 0 : 1]} />
+        <TabIcon
+          src={active ? item.activeIcon : item.inactiveIcon}
+          fallback={item.fallback[active ? 0 : 1]}
+        />
       </span>
       <TabLabel text={label} />
       <span className="app-shell__underline" aria-hidden="true" />
@@ -262,7 +301,10 @@ function TabLabel({ text }: { text: string }) {
 /** The tab's artwork; a picture that cannot be loaded gives way to the standard icon. */
 function TabIcon({ src, fallback }: { src: string; fallback: string }) {
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
-  if (failed.has(src)) return <IonIcon icon={fallback} className="app-shell__icon app-shell__icon--fallback" aria-hidden="true" />;
+  if (failed.has(src))
+    return (
+      <IonIcon icon={fallback} className="app-shell__icon app-shell__icon--fallback" aria-hidden="true" />
+    );
   return (
     <img
       className="app-shell__icon"

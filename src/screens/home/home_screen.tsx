@@ -21,7 +21,11 @@ export const HomeScreen = observer(function HomeScreen() {
             <>
               <KVRow label={tr('单价')} value={`¥${home.priceYuanPerMu} / ${tr('亩')}`} />
               {home.plans.map((plan) => (
-                <KVRow key={plan.id.value} label={tr(plan.durationLabel)} value={`${tr('日收益')} ${plan.dailyRatePercent}%`} />
+                <KVRow
+                  key={plan.id.value}
+                  label={tr(plan.durationLabel)}
+                  value={`${tr('日收益')} ${plan.dailyRatePercent}%`}
+                />
               ))}
             </>
           )}

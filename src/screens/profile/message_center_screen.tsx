@@ -20,7 +20,9 @@ export const MessageCenterScreen = Object.assign(
             {items.length === 0 ? (
               <p className="tab-placeholder__note">{tr('暂无消息')}</p>
             ) : (
-              items.map((item) => <KVRow key={item.type} label={tr(item.title)} value={item.hasUnread ? '•' : ''} />)
+              items.map((item) => (
+                <KVRow key={item.type} label={tr(item.title)} value={item.hasUnread ? '•' : ''} />
+              ))
             )}
           </PlaceholderCard>
         </div>

@@ -48,15 +48,28 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <PlaceholderCard>
           {profile && dashboard && (
             <>
-              <KVRow label={dashboard.user.email || dashboard.user.displayName} value={dashboard.user.displayName} />
+              <KVRow
+                label={dashboard.user.email || dashboard.user.displayName}
+                value={dashboard.user.displayName}
+              />
               <KVRow label={tr('总资产')} value={profile.totalAssets} />
               <KVRow label={tr('今日收益')} value={profile.todayEstimatedProfit} />
               <KVRow
                 label={tr('平台储备金')}
-                value={reserve && !reserve.isMock ? `${reserve.overview.todayAmount} ${reserve.overview.currencyUnit}` : '-'}
+                value={
+                  reserve && !reserve.isMock
+                    ? `${reserve.overview.todayAmount} ${reserve.overview.currencyUnit}`
+                    : '-'
+                }
               />
-              <KVRow label={tr('个人任务')} value={String(controller.personalTaskProgress?.tasks.length ?? '-')} />
-              <KVRow label={tr('团队任务')} value={String(controller.teamTaskProgress?.tasks.length ?? '-')} />
+              <KVRow
+                label={tr('个人任务')}
+                value={String(controller.personalTaskProgress?.tasks.length ?? '-')}
+              />
+              <KVRow
+                label={tr('团队任务')}
+                value={String(controller.teamTaskProgress?.tasks.length ?? '-')}
+              />
             </>
           )}
         </PlaceholderCard>

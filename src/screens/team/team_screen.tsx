@@ -34,7 +34,10 @@ export const TeamScreen = observer(function TeamScreen() {
             <>
               <KVRow label={tr('资金池')} value={team.poolAmount} />
               <KVRow label={tr('团队总人数')} value={String(team.teamSize)} />
-              <KVRow label={tr('直推: @v1', String(team.directCount))} value={String(directory?.records.length ?? 0)} />
+              <KVRow
+                label={tr('直推: @v1', String(team.directCount))}
+                value={String(directory?.records.length ?? 0)}
+              />
             </>
           )}
         </PlaceholderCard>

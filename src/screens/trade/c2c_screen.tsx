@@ -22,7 +22,9 @@ export const C2CScreen = observer(function C2CScreen() {
         ) : c2c.merchants.length === 0 ? (
           <p className="tab-placeholder__note">{tr('暂无认证商家')}</p>
         ) : (
-          c2c.merchants.map((merchant) => <KVRow key={merchant.id} label={merchant.nickname} value={merchant.priceText} />)
+          c2c.merchants.map((merchant) => (
+            <KVRow key={merchant.id} label={merchant.nickname} value={merchant.priceText} />
+          ))
         )}
       </PlaceholderCard>
     </TabPlaceholder>

@@ -11,7 +11,8 @@ const STAKES = `[
   { "id": 32, "amount": "20", "status": 2, "stakeAt": "2024-08-01 10:00:00.000", "exitableAt": "2025-02-01 10:00:00" }
 ]`;
 
-const stake = (members: string): PledgeRecordItem => PledgeRecordItem.fromTeamStakeJson(decode(`{${members}}`));
+const stake = (members: string): PledgeRecordItem =>
+  PledgeRecordItem.fromTeamStakeJson(decode(`{${members}}`));
 
 describe('PledgeRecordItem', () => {
   beforeEach(() => {

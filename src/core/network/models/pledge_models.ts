@@ -1,6 +1,15 @@
 /** Pledge models: the user's stakes in the team pool, as display rows. */
 import { tr } from '../../../i18n/tr';
-import { asJsonObject, fixedText, initRecord, isPresent, readInt, readReal, readText, type Fields } from './json_read';
+import {
+  asJsonObject,
+  fixedText,
+  initRecord,
+  isPresent,
+  readInt,
+  readReal,
+  readText,
+  type Fields,
+} from './json_read';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

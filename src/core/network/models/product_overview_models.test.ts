@@ -37,7 +37,12 @@ describe('ProductOverviewDataModel', () => {
 
   it('keeps the rows in insertion order and the order object as received', () => {
     const rows = new Map([['交易类型', '买入 USDT']]);
-    const item = new ProductOverviewItem({ productName: 'x', productImageUrl: '', detailRows: rows, rawJson: ORDER });
+    const item = new ProductOverviewItem({
+      productName: 'x',
+      productImageUrl: '',
+      detailRows: rows,
+      rawJson: ORDER,
+    });
     rows.set('单价', '¥ 1');
     // The card owns its rows: a later change of the builder's map does not reach it.
     expect([...item.detailRows.keys()]).toEqual(['交易类型']);

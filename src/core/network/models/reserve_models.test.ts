@@ -42,7 +42,9 @@ describe('PlatformReserveOverview and PlatformReserveRecord', () => {
   });
 
   it('never fails on member values', () => {
-    expect(PlatformReserveOverview.fromJson(decode('{"todayAmount": "x", "tomorrowAmount": [1]}'))).toMatchObject({
+    expect(
+      PlatformReserveOverview.fromJson(decode('{"todayAmount": "x", "tomorrowAmount": [1]}')),
+    ).toMatchObject({
       todayAmount: 0,
       tomorrowAmount: 0,
       currencyUnit: 'QLN',

@@ -1,5 +1,14 @@
 /** Task models: the progress of the personal or the team task list. */
-import { asJsonObject, initRecord, readArray, readInt, readOptText, readReal, readText, type Fields } from './json_read';
+import {
+  asJsonObject,
+  initRecord,
+  readArray,
+  readInt,
+  readOptText,
+  readReal,
+  readText,
+  type Fields,
+} from './json_read';
 
 /** One task with its progress. */
 export class TaskItemModel {

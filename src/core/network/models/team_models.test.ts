@@ -33,7 +33,8 @@ const INCOME = `{
   ]
 }`;
 
-const team = (level: number, levelName: string): TeamDataModel => TeamDataModel.mock().copyWith({ level, levelName });
+const team = (level: number, levelName: string): TeamDataModel =>
+  TeamDataModel.mock().copyWith({ level, levelName });
 
 describe('TeamDataModel', () => {
   it('has a placeholder of neutral values', () => {
@@ -97,7 +98,13 @@ describe('TeamMemberVo and TeamDirectoryDataModel', () => {
       }),
     );
     // A null name is unknown; a level with a fraction is no level; counts may come as texts.
-    expect(second).toMatchObject({ avatar: null, userName: '未知用户', level: 0, teamSize: 3, totalBuyAmount: 0 });
+    expect(second).toMatchObject({
+      avatar: null,
+      userName: '未知用户',
+      level: 0,
+      teamSize: 3,
+      totalBuyAmount: 0,
+    });
     expect(TeamDirectoryDataModel.mock().records).toEqual([]);
   });
 
@@ -146,7 +153,10 @@ describe('TeamIncomeModel', () => {
     expect(TeamIncomeModel.fromJson(decode(text)).records).toHaveLength(count);
   });
 
-  it.each(['{"records": {"a": 1}}', '{"records": "x"}'])('fails when "records" is not an array: %s', (text) => {
-    expect(() => TeamIncomeModel.fromJson(decode(text))).toThrow(ModelFormatError);
-  });
+  it.each(['{"records": {"a": 1}}', '{"records": "x"}'])(
+    'fails when "records" is not an array: %s',
+    (text) => {
+      expect(() => TeamIncomeModel.fromJson(decode(text))).toThrow(ModelFormatError);
+    },
+  );
 });

@@ -223,9 +223,9 @@ describe('CsSession', () => {
 
     it('labels the day before across a month or a year boundary as yesterday', () => {
       vi.setSystemTime(new Date(2026, 0, 2, 8, 0));
-      expect(new CsSession({ ...CsSession.fromJson({}), lastMsgTime: at(2026, 0, 1, 12, 0) }).lastMsgTimeDisplay).toBe(
-        '昨天',
-      );
+      expect(
+        new CsSession({ ...CsSession.fromJson({}), lastMsgTime: at(2026, 0, 1, 12, 0) }).lastMsgTimeDisplay,
+      ).toBe('昨天');
       vi.setSystemTime(new Date(2026, 0, 1, 8, 0));
       expect(
         new CsSession({ ...CsSession.fromJson({}), lastMsgTime: at(2025, 11, 31, 12, 0) }).lastMsgTimeDisplay,

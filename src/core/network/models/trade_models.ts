@@ -3,7 +3,15 @@
  * merchant offers, and one customer-service chat session of a C2C order.
  */
 import { tr } from '../../../i18n/tr';
-import { asJsonObject, initRecord, readInt, readLenientFlag, readReal, readText, type Fields } from './json_read';
+import {
+  asJsonObject,
+  initRecord,
+  readInt,
+  readLenientFlag,
+  readReal,
+  readText,
+  type Fields,
+} from './json_read';
 
 /** One currency pair of a merchant: its prices and amounts for one fiat currency. */
 export class MerchantTradePair {

@@ -156,7 +156,12 @@ describe('the wallet records', () => {
     );
     expect(quota.isIn).toBe(false);
     expect(YuebaoPreview.fromJson(decode(PREVIEW))).toEqual(
-      new YuebaoPreview({ principalYuan: 10000, ratePercent: 0.55, termMonths: 6, maturityPayoutYuan: 10335.83 }),
+      new YuebaoPreview({
+        principalYuan: 10000,
+        ratePercent: 0.55,
+        termMonths: 6,
+        maturityPayoutYuan: 10335.83,
+      }),
     );
     expect(YuebaoSubscribeResult.fromJson(decode('{"orderNo": "YB202503010002", "status": 0}'))).toEqual(
       new YuebaoSubscribeResult({ orderNo: 'YB202503010002' }),
@@ -175,8 +180,13 @@ describe('the wallet records', () => {
   });
 
   it('never fails on member values', () => {
-    const garbage = '{"id": null, "termMonthsSnap": "six", "principalYuan": true, "periodNo": [1], "amount": {}}';
-    expect(YuebaoOrder.fromJson(decode(garbage))).toMatchObject({ id: '', termMonthsSnap: 0, principalYuan: 0 });
+    const garbage =
+      '{"id": null, "termMonthsSnap": "six", "principalYuan": true, "periodNo": [1], "amount": {}}';
+    expect(YuebaoOrder.fromJson(decode(garbage))).toMatchObject({
+      id: '',
+      termMonthsSnap: 0,
+      principalYuan: 0,
+    });
     expect(YuebaoAccrualLog.fromJson(decode(garbage))).toMatchObject({ periodNo: 0, interestYuan: 0 });
     expect(YuebaoQuotaRecord.fromJson(decode(garbage))).toMatchObject({ amount: 0, direction: 'IN' });
     expect(YuebaoPreview.fromJson({})).toEqual(

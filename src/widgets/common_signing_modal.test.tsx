@@ -7,6 +7,7 @@ import { overlays, setAnimationsEnabled, type OverlayHandle } from '../core/navi
 import type { MockInstance } from 'vitest';
 import { ApiResponse } from '../core/network/api_response';
 import { ApiServices, type JsonMap } from '../core/network/api_services';
+import { loadHtmlSanitizer } from '../core/utils/html_sanitizer';
 import {
   builtInAgreement,
   CommonSigningModal,
@@ -16,6 +17,11 @@ import {
 } from './common_signing_modal';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// The sanitiser loads with the first agreement; loading it once here keeps each test's timing its own.
+beforeAll(async () => {
+  await loadHtmlSanitizer();
+});
 
 let protocol: MockInstance<ApiServices['getSubscribeProtocol']>;
 

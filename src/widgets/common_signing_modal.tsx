@@ -1,8 +1,8 @@
-import DOMPurify from 'dompurify';
 import { checkmarkCircle, hammer, hourglassOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { notices } from '../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
+import { escapeHtml, htmlSanitizer, loadHtmlSanitizer } from '../core/utils/html_sanitizer';
 import { ApiServices, type IdNumber } from '../core/network/api_services';
 import { readOptText, readText } from '../core/network/models/json_read';
 import { useTr } from '../i18n/use_tr';
@@ -93,7 +93,10 @@ const AGREEMENT_TAGS = [
 ];
 
 export function sanitizeAgreementHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  const purify = htmlSanitizer();
+  // Without the sanitiser (it loads with the agreement) the text is shown, never the markup.
+  if (!purify) return escapeHtml(html);
+  return purify.sanitize(html, {
     ALLOWED_TAGS: AGREEMENT_TAGS,
     ALLOWED_ATTR: ['colspan', 'rowspan'],
     ALLOW_DATA_ATTR: false,
@@ -164,11 +167,10 @@ export function CommonSigningModal({
     // The sheet opens with its spinner on.
     const loadDynamicProtocol = async () => {
       try {
-        const map = await ApiServices.instance.getSubscribeProtocol(
-          planId,
-          productId ?? undefined,
-          buyMu ?? undefined,
-        );
+        const [map] = await Promise.all([
+          ApiServices.instance.getSubscribeProtocol(planId, productId ?? undefined, buyMu ?? undefined),
+          loadHtmlSanitizer(),
+        ]);
         if (stillOpen()) {
           const name = readText(map, 'productName');
           setProductName(name !== '' ? name : null);

@@ -1,6 +1,7 @@
-import DOMPurify from 'dompurify';
 import { megaphone } from 'ionicons/icons';
 import { useMemo } from 'react';
+import { escapeHtml, htmlSanitizer, loadHtmlSanitizer } from '../../core/utils/html_sanitizer';
+import type { DOMPurify } from 'dompurify';
 import { ApiServices } from '../../core/network/api_services';
 import { isJsonObject, readText } from '../../core/network/models/json_read';
 import { tr } from '../../i18n/tr';
@@ -28,15 +29,22 @@ export function resetStartupPopupsForTests(services: PopupServices | null = null
   servicesForTests = services;
 }
 
-// A purifier of our own, so its hooks touch no other caller of DOMPurify.
-const purifier = DOMPurify(window);
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  // A link must never take the app's own page away: it opens outside, without a way back in.
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank');
-    node.setAttribute('rel', 'noopener noreferrer');
+// A purifier of our own, so its hooks touch no other caller of the sanitiser.
+let purifier: DOMPurify | null = null;
+function announcementPurifier(): DOMPurify | null {
+  const base = htmlSanitizer();
+  if (!purifier && base) {
+    purifier = base(window);
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      // A link must never take the app's own page away: it opens outside, without a way back in.
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
   }
-});
+  return purifier;
+}
 
 /**
  * Announcement HTML as the operators typed it, reduced to harmless markup: no scripts, no event
@@ -45,7 +53,10 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
  * sees to that).
  */
 export function sanitizeAnnouncementHtml(html: string): string {
-  return purifier.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
+  const purify = announcementPurifier();
+  // Without the sanitiser (it loads before the first announcement shows) the text is shown as it is.
+  if (!purify) return escapeHtml(html);
+  return purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
 }
 
 /** Server HTML, sanitised, with the announcement's per-tag styles. */
@@ -65,7 +76,7 @@ export async function showStartupPopups(
 ): Promise<void> {
   if (startupPopupsShown) return;
   try {
-    const items = await services.getActivePopups();
+    const [items] = await Promise.all([services.getActivePopups(), loadHtmlSanitizer()]);
     // A shell that went away meanwhile leaves the flag clear: the next shell asks again.
     if (!isShown()) return;
     startupPopupsShown = true;

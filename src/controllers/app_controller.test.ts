@@ -743,6 +743,25 @@ describe('sessions', () => {
     expect(api.getForestLeaseOverview).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a new sign-in', (app: AppController) => app.resetForNewSession()],
+    ['a sign-out', (app: AppController) => void app.onSignedOut()],
+  ])('an answer of the previous account arriving after %s writes no slot', async (_case, change) => {
+    const app = await controller();
+    api.getUserSummary.mockImplementationOnce(() => later(1000, { payPasswordSet: true }));
+    api.getTeamIncome.mockImplementationOnce(() => later(1000, { totalAmount: 9 }));
+    void app.refreshTab(0);
+    void app.refreshTeamIncome();
+    change(app);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.userSummary).toBeNull();
+    expect(app.teamIncome).toBeNull();
+    // The new account's own answers still arrive.
+    api.getUserSummary.mockResolvedValueOnce({ payPasswordSet: true });
+    await app.refreshUserSummary();
+    expect(app.userSummary).not.toBeNull();
+  });
+
   it('loadMockDataOnly alone keeps the account slots and throttle times', async () => {
     const app = await controller();
     api.getUserSummary.mockResolvedValue({});

@@ -148,12 +148,16 @@ export class AppController {
 
   private readonly services: AppServices;
 
+  /** Counts sign-ins and sign-outs; an answer asked for under an earlier count is dropped. */
+  private sessionEpoch = 0;
+
   constructor(services?: AppServices) {
-    this.services = services ?? ApiServices.instance;
-    makeAutoObservable<AppController, 'services'>(
+    this.services = this.boundToSession(services ?? ApiServices.instance);
+    makeAutoObservable<AppController, 'services' | 'sessionEpoch'>(
       this,
       {
         services: false,
+        sessionEpoch: false,
         lastCopiedGroupId: false,
         lastTabRefreshTimes: false,
         messagePollingTimer: false,
@@ -198,11 +202,32 @@ export class AppController {
   }
 
   /**
+   * The catalogue as the loads see it: an answer that arrives after the account changed (a sign-in
+   * or sign-out since the request left) never settles, so the load that asked for it writes no slot
+   * and one account's data never shows under another's.
+   */
+  private boundToSession(services: AppServices): AppServices {
+    return new Proxy(services, {
+      get: (target, property, receiver) => {
+        const member: unknown = Reflect.get(target, property, receiver);
+        if (typeof member !== 'function') return member;
+        return (...args: unknown[]) => {
+          const epoch = this.sessionEpoch;
+          return Promise.resolve(member.apply(target, args)).then((answer) =>
+            epoch === this.sessionEpoch ? answer : new Promise<never>(() => undefined),
+          );
+        };
+      },
+    });
+  }
+
+  /**
    * After a successful sign-in: the placeholders, and nothing of the previous account — its
    * summary, team income, pool contribution, member page, today's earnings and cached team
    * overview go, and the throttle starts afresh so the new account's first refreshes all run.
    */
   resetForNewSession(): void {
+    this.sessionEpoch += 1;
     this.loadMockDataOnly();
     this.userSummary = null;
     this.teamIncome = null;
@@ -218,6 +243,7 @@ export class AppController {
    * team overview of this account is removed.
    */
   async onSignedOut(): Promise<void> {
+    this.sessionEpoch += 1;
     this.stopMessagePolling();
     this.showTeamMessageBanner = false;
     await this.forgetTeamOverviewCache();

@@ -159,7 +159,7 @@ function keepClearOfKeyboard(input: HTMLElement): () => void {
 }
 
 /** Focus state of a field plus the handlers that keep it clear of the keyboard. */
-function useFieldFocus() {
+export function useFieldFocus() {
   const [focused, setFocused] = useState(false);
   const release = useRef<(() => void) | null>(null);
   useEffect(() => () => release.current?.(), []);

@@ -9,7 +9,7 @@ import { pickImage, type PickedImage } from '../../core/platform/image_picker';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold, SheetFrame } from '../../widgets/luxury';
-import { useMountedRef } from './auth_common';
+import { useFieldFocus, useMountedRef } from './auth_common';
 import './identity_verification_screen.css';
 
 /** The picker's limits for the card photographs. */
@@ -268,6 +268,7 @@ function InputCard({
   name: string;
   autoComplete: string;
 }) {
+  const focus = useFieldFocus();
   return (
     <section className="idv-card">
       <label className="idv-card__title" htmlFor={`idv-${name}`}>
@@ -284,12 +285,8 @@ function InputCard({
         autoCorrect="off"
         spellCheck={false}
         onChange={(e) => onChange(e.target.value)}
-        onFocus={(e) => {
-          const el = e.currentTarget;
-          setTimeout(() => {
-            if (document.activeElement === el) el.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
-          }, 300);
-        }}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
       />
     </section>
   );

@@ -1,17 +1,23 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { Agent } from 'node:https';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The dev server forwards the platform paths to a sandbox started with `npm run sandbox`.
+// The dev server forwards the platform paths to a sandbox started with `npm run sandbox`, trusting
+// that sandbox's own certificate (made on its first start) and no other.
 const sandbox = process.env.SANDBOX_URL ?? 'https://127.0.0.1:8787';
+const sandboxCert = 'sandbox/.cert/cert.pem';
+const agent = existsSync(sandboxCert) ? new Agent({ ca: readFileSync(sandboxCert) }) : undefined;
+const forward = { target: sandbox, changeOrigin: true, agent };
 
 export default defineConfig({
   plugins: [react()],
   server: {
     proxy: {
-      '/app': { target: sandbox, secure: false, changeOrigin: true },
-      '/api': { target: sandbox, secure: false, changeOrigin: true },
-      '/oss': { target: sandbox, secure: false, changeOrigin: true },
-      '/user': { target: sandbox.replace(/^http/, 'ws'), ws: true, secure: false },
+      '/app': forward,
+      '/api': forward,
+      '/oss': forward,
+      '/user': { ...forward, target: sandbox.replace(/^http/, 'ws'), ws: true },
     },
   },
   build: {

@@ -469,6 +469,12 @@ describe('console log', () => {
     expect(maskBodyForLog(body, '/app/other', 'response')).toEqual(body);
   });
 
+  it('masks secrets in a JSON body that arrives as text, and leaves other text alone', () => {
+    const text = '{"code":200,"data":{"token":"tok-in-text","csToken":"cs-in-text"}}';
+    expect(JSON.stringify(maskBodyForLog(text, '/app/auth/login', 'response'))).not.toMatch(/in-text/);
+    expect(maskBodyForLog('not json {', '/app/x', 'response')).toBe('not json {');
+  });
+
   it.each([
     ['with the status', { status: 502, body: '' }, 'StatusCode: 502', /^Error: .*502/],
     [

@@ -68,9 +68,22 @@ function maskValue(value: unknown, codeMask: CodeMask, depth: number): unknown {
   return masked;
 }
 
+/**
+ * A body that is JSON written as text (a server that labels it otherwise, a body already
+ * serialised) is read for the log, so its secrets are masked like any other; other text stays.
+ */
+function jsonInText(body: unknown): unknown {
+  if (typeof body !== 'string' || !/^\s*[[{]/.test(body)) return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
 /** A copy of a request or response body that is safe to print. */
 export function maskBodyForLog(body: unknown, path: string, direction: 'request' | 'response'): unknown {
-  const masked = maskValue(body, codeMaskFor(path, direction), 0);
+  const masked = maskValue(jsonInText(body), codeMaskFor(path, direction), 0);
   // A sign-in answer may carry the session token as the bare "data" text.
   if (direction === 'response' && /\/app\/auth\/login$/.test(path) && isJsonObject(masked)) {
     if (typeof masked.data === 'string' && masked.data !== '') return { ...masked, data: LOG_MASK };

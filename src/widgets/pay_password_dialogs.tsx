@@ -8,6 +8,7 @@ import {
   shieldCheckmark,
   sync,
 } from 'ionicons/icons';
+import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { notices } from '../core/navigation/notice_queue';
@@ -141,7 +142,7 @@ export function SetPayPasswordDialog({ handle, onSuccess }: SetPayPasswordDialog
   const confirmationRef = useRef<HTMLInputElement>(null);
   useForgetFieldsOnUnmount(passwordRef, confirmationRef);
   const [error, setError] = useState<ErrorLine | null>(null);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const stillShown = () => mounted.current && !handle.isClosing;
 
   const forgetDigits = () => {
@@ -308,7 +309,7 @@ export function VerifyPayPasswordDialog({
   const verifyingNow = useRef(false);
   const balanceRequest = useRef(0);
   useForgetFieldsOnUnmount(inputRef);
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const stillShown = () => mounted.current && !handle.isClosing;
 
   // The dialog opens in the loading look; "刷新" puts it back there before loading again.
@@ -528,15 +529,4 @@ function useForgetFieldsOnUnmount(...fields: ReadonlyArray<RefObject<HTMLInputEl
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-}
-
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }

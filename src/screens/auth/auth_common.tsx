@@ -8,7 +8,6 @@ import {
   type HTMLAttributes,
   type MouseEvent,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { config } from '../../config';
 import { appNavigator } from '../../core/navigation/app_navigator';
@@ -100,17 +99,7 @@ export function showPlain(
 // ---------------------------------------------------------------------------------------------
 // Lifecycle
 
-/** A ref that is true while the component is mounted; flows check it after every await. */
-export function useMountedRef(): RefObject<boolean> {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMountedRef } from '../../core/utils/use_mounted_ref';
 
 export const RESEND_SECONDS = 60;
 

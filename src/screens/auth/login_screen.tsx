@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core/network/api_response';
 import { IonIcon } from '@ionic/react';
 import {
   atOutline,
@@ -41,10 +42,6 @@ export const REMEMBERED_PASSWORD_KEY = 'remembered_password';
 export interface RegistrationResult {
   email: string;
   password: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Writes the remembered password (or removes it); a store failure only costs the convenience. */
@@ -125,7 +122,7 @@ export function LoginScreen() {
 
   const openRegistration = async () => {
     const result = await appNavigator.push(RegisterScreenLazy, {});
-    if (!mounted.current || !isRecord(result) || !('email' in result)) return;
+    if (!mounted.current || !isJsonObject(result) || !('email' in result)) return;
     const { email: newEmail, password: newPassword } = result;
     if (typeof newEmail === 'string' && newEmail !== '') setEmail(newEmail);
     if (typeof newPassword === 'string' && newPassword !== '') setPassword(newPassword);

@@ -53,6 +53,7 @@
  * - Texts a model builds from Chinese screen texts go through `tr` when the record is built.
  * - Sums and differences of money are formed with big.js, never with binary floats.
  */
+import { isJsonObject as isDecodedJsonObject } from '../api_response';
 import Big from 'big.js';
 import { isLosslessNumber, LosslessNumber, stringify } from 'lossless-json';
 
@@ -92,9 +93,9 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const REAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A JSON object (not an array, not a number). */
+/** A JSON object (not an array, not a number): the network layer's own test. */
 export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+  return isDecodedJsonObject(value);
 }
 
 /** The value as a JSON object, or a `ModelFormatError` naming `what`. */

@@ -9,6 +9,7 @@ import {
   TotalAssetsDataModel,
   type MeDashboardModel,
 } from '../core/network/models/account_models';
+import { localDateOf } from '../core/utils/date_read';
 import {
   asJsonObject,
   fixedText,
@@ -96,9 +97,7 @@ export function totalAssetsOf(
 
 /** Today's local date as "YYYY-MM-DD". */
 export function localDateText(now: Date): string {
-  const month = String(now.getMonth() + 1).padStart(2, '0');
-  const day = String(now.getDate()).padStart(2, '0');
-  return `${now.getFullYear()}-${month}-${day}`;
+  return localDateOf(now.getTime());
 }
 
 export interface ReserveAnswers {

@@ -1,4 +1,5 @@
 /** Pledge models: the user's stakes in the team pool, as display rows. */
+import { readDateTime } from '../../utils/date_read';
 import { tr } from '../../../i18n/tr';
 import {
   asJsonObject,
@@ -69,46 +70,8 @@ function fmtDateTime(text: string): string {
 
 /** Whole days from `nowMs` until the ISO date-time `text` (toward zero, never negative); 0 when unreadable. */
 function daysUntil(text: string, nowMs: number): number {
-  const target = parseIsoDateTime(text);
+  const target = readDateTime(text);
   if (target === null) return 0;
   const days = Math.trunc((target - nowMs) / DAY_MS);
   return days > 0 ? days : 0;
-}
-
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * An ISO-8601 date-time ("T" or a blank between date and time) as milliseconds since the epoch;
- * without a zone it is local time. Null when the text is not such a date-time.
- */
-function parseIsoDateTime(text: string): number | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (match === null) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
-    return null;
-  }
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year); // years 0..99 would otherwise be read as 1900..1999
-    return local.getTime();
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  utc.setUTCFullYear(year);
-  return utc.getTime() - offsetMinutes * 60 * 1000;
 }

@@ -3,6 +3,7 @@
  * merchant offers, and one customer-service chat session of a C2C order.
  */
 import { tr } from '../../../i18n/tr';
+import { twoDigits } from '../../utils/date_read';
 import {
   asJsonObject,
   initRecord,
@@ -175,8 +176,6 @@ export class CsSession {
     return lastMessageTimeLabel(this.lastMsgTime, new Date());
   }
 }
-
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
 const sameDay = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();

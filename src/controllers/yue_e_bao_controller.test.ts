@@ -3,6 +3,7 @@ import Big from 'big.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { notices } from '../core/navigation/notice_queue';
 import { ApiResponse } from '../core/network/api_response';
+import { deferred } from '../test/deferred';
 import type { AppController } from './app_controller';
 import { readAmountText, YueEaoController, type YueEaoServices } from './yue_e_bao_controller';
 
@@ -19,17 +20,6 @@ function fakeServices(): Fake & YueEaoServices {
     'exitYuebaoOrder',
   ];
   return Object.fromEntries(names.map((name) => [name, vi.fn(async () => null)])) as never;
-}
-
-/** A promise with its resolve and reject handles, for answers that arrive when a test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const overviewJson = (over: Record<string, unknown> = {}) => ({

@@ -28,6 +28,8 @@ export interface RecordRowView {
   readonly chipTone: StatusTone;
   /** The lines under the title (empty ones are left out). */
   readonly lines: readonly string[];
+  /** Each line keeps to one line with an ellipsis (else long ones wrap). */
+  readonly oneLineEach: boolean;
   readonly amount: string;
   /** gain: green; voided: grey and struck through; credit: red; debit: grey. */
   readonly amountTone: 'gain' | 'voided' | 'credit' | 'debit';
@@ -47,6 +49,7 @@ export function accrualRowOf(log: YuebaoAccrualLog): RecordRowView {
     chip: log.accrualStatusLabel !== '' ? log.accrualStatusLabel : tr('计息'),
     chipTone: ACCRUAL_TONE[log.accrualStatus] ?? StatusTone.ink,
     lines: [tr('订单号: @v1', log.orderNo), tr('计息时间: @v1', log.accrualTime)],
+    oneLineEach: false,
     amount: '+' + fixedText(log.interestYuan, 2),
     amountTone: log.accrualStatus === 'INVALID' ? 'voided' : 'gain',
     under: tr('前 ¥@v1 -> 后 ¥@v2', fixedText(log.baseBeforeYuan, 2), fixedText(log.baseAfterYuan, 2)),
@@ -61,6 +64,7 @@ export function quotaRowOf(record: YuebaoQuotaRecord): RecordRowView {
     chip: credit ? tr('入账') : tr('出账'),
     chipTone: credit ? StatusTone.jade : StatusTone.ink,
     lines: [record.createTime, record.remark].filter((line) => line !== ''),
+    oneLineEach: true,
     amount: (credit ? '+' : '-') + fixedText(record.amount, 2),
     amountTone: credit ? 'credit' : 'debit',
     under: tr('余 @v1', fixedText(record.quotaAfter, 2)),
@@ -82,7 +86,10 @@ export function RecordRow({ view }: { view: RecordRowView }) {
           />
         </div>
         {view.lines.map((line, i) => (
-          <span key={i} className="yeb-record__line">
+          <span
+            key={i}
+            className={'yeb-record__line' + (view.oneLineEach ? ' yeb-record__line--single' : '')}
+          >
             {line}
           </span>
         ))}

@@ -14,10 +14,19 @@ const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').g
 const payDialog = (page: Page) => page.getByRole('dialog', { name: '安全支付校验' });
 
 /** A fresh account with the money-market case `name`, signed in on the tab shell, on the wallet home. */
-async function openWallet(page: Page, name: string): Promise<{ email: string; token: string }> {
+interface SeededOrder {
+  id: string;
+  orderNo: string;
+  status: number;
+}
+
+async function openWallet(page: Page, name: string) {
   await page.goto('/');
   const account = await registerAccount(page);
-  await sandboxCall(page, 'POST', '/__sandbox/yuebao/case', { email: account.email, case: name });
+  const seeded = await sandboxCall<{ orders: SeededOrder[] }>(page, 'POST', '/__sandbox/yuebao/case', {
+    email: account.email,
+    case: name,
+  });
   await seedPreferences(page, { auth_token: account.token, app_locale: 'zh' });
   await page.goto('/');
   await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
@@ -31,7 +40,7 @@ async function openWallet(page: Page, name: string): Promise<{ email: string; to
     void w.__app.navigator.push(w.__app.screens.YueEaoScreen, {});
   });
   await expect(page.locator('.yeb-holdings')).toBeVisible();
-  return account;
+  return { ...account, orders: seeded.orders };
 }
 
 async function openTransferIn(page: Page, amount: string) {
@@ -56,7 +65,9 @@ test('transfers in with the right pay password and lands on the reloaded home wi
   await expect(page.locator('.yeb-holdings')).toContainText('持有本金（2 笔）');
   await openTransferIn(page, '1000');
   await expect(page.locator('.yeb-preview')).toContainText('¥ 1010.54');
-  await page.getByRole('button', { name: '确定转入' }).click();
+  // However fast the taps, one confirmation opens one dialog.
+  await page.getByRole('button', { name: '确定转入' }).dblclick();
+  await expect(payDialog(page)).toHaveCount(1);
   await expect(payDialog(page)).toContainText('1000.00');
   await page.screenshot({ path: `${SHOTS}/yuebao-pay-password.png` });
   await payDialog(page).locator('input').fill('123456');
@@ -124,8 +135,10 @@ test('without a pay password the refusal leads to setting one, then the same tra
   await expect(page.locator('.yeb-holdings')).toContainText('持有本金（1 笔）');
 });
 
-test('exits a holding early and sees it leave the list', async ({ page }) => {
-  await openWallet(page, 'ready');
+test('exits a holding early and sees it leave the list; every exit waits while one runs', async ({
+  page,
+}) => {
+  const { orders } = await openWallet(page, 'ready');
   await page.getByRole('button', { name: '转出', exact: true }).click();
   const long = page
     .locator('.yeb-holding')
@@ -138,7 +151,17 @@ test('exits a holding early and sees it leave the list', async ({ page }) => {
   await expect(confirm).toContainText(orderNo.slice(0, 12) + '...');
   await expect(confirm).toContainText('¥ 8000.00');
   await page.screenshot({ path: `${SHOTS}/yuebao-exit-confirm.png` });
+  // The exit answers late (a fault on this account's own order), long enough to see the buttons wait.
+  const held = orders.find((o) => o.orderNo === orderNo)!;
+  await sandboxCall(page, 'POST', '/__sandbox/faults', {
+    path: `/app/yuebao/orders/${held.id}/exit`,
+    times: 1,
+    delayMs: 1500,
+  });
   await confirm.getByRole('button', { name: '确认退出' }).click();
+  const exitButtons = page.getByRole('button', { name: '中途退出（仅返还本金）' });
+  await expect(exitButtons.first()).toBeDisabled();
+  await expect(exitButtons.last()).toBeDisabled();
   await expect(toast(page, '已申请中途退出，本金将返还钱包')).toBeVisible();
   await expect(page.locator('.yeb-holding')).toHaveCount(1);
   await expect(page.locator('.yeb-holding__no', { hasText: orderNo })).toHaveCount(0);

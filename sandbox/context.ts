@@ -9,6 +9,8 @@ export interface SandboxUser {
   inviteCode: string;
   /** Invitation code of the user who invited this one. */
   invitedBy?: string;
+  /** When the account registered (epoch milliseconds); the seeded accounts have none. */
+  registeredAt?: number;
   realNameStatus: 0 | 1 | 2 | 3;
   realName?: string;
   idCardNo?: string;

@@ -16,6 +16,7 @@ import { pushTeamMessage } from './messages';
 import {
   Code,
   businessNo,
+  caseSetRoute,
   idSchema,
   money,
   pageOf,
@@ -388,25 +389,13 @@ function groupRecordCasesAnswer(
  */
 function registerGroupRecordCases(app: FastifyInstance, ctx: SandboxContext): void {
   groupRecordCaseSlice.declare(ctx);
-  app.post<{ Body: { email: string; set: GroupRecordCaseSet } }>(
+  caseSetRoute<GroupRecordCaseSet>(
+    app,
+    ctx,
     '/__sandbox/group-records/cases',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'set'],
-          properties: {
-            email: { type: 'string' },
-            set: { type: 'string', enum: ['edges', 'many', 'malformed'] },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = ctx.userByEmail(request.body.email);
-      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
-      groupRecordCaseSlice.get(ctx)[user.id] = groupRecordCaseSets()[request.body.set];
-      return { ok: true };
+    ['edges', 'many', 'malformed'],
+    (user, set) => {
+      groupRecordCaseSlice.get(ctx)[user.id] = groupRecordCaseSets()[set];
     },
   );
 }

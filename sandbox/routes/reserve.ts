@@ -4,7 +4,7 @@ import { ok, rows } from '../envelope';
 import { reserveCaseSlice, reserveSlice } from '../fixtures/state';
 import { localIso } from '../fixtures/time';
 import { reserveCaseSets, type ReserveCaseSet, type ReserveState } from '../fixtures/wallet';
-import { money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 /** The platform's reserve, or the case set this account was given. */
 function reserveFor(ctx: SandboxContext, user: SandboxUser): ReserveState {
@@ -62,22 +62,7 @@ export function registerReserve(app: FastifyInstance, ctx: SandboxContext): void
    * Test interface: POST /__sandbox/reserve/cases {email, set} makes one account see a case set
    * of the reserve ("edges", "empty") instead of the platform's, so tests side by side keep theirs.
    */
-  app.post<{ Body: { email: string; set: ReserveCaseSet } }>(
-    '/__sandbox/reserve/cases',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'set'],
-          properties: { email: { type: 'string' }, set: { type: 'string', enum: ['edges', 'empty'] } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = ctx.userByEmail(request.body.email);
-      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
-      reserveCaseSlice.get(ctx)[user.id] = reserveCaseSets()[request.body.set];
-      return { ok: true };
-    },
-  );
+  caseSetRoute<ReserveCaseSet>(app, ctx, '/__sandbox/reserve/cases', ['edges', 'empty'], (user, set) => {
+    reserveCaseSlice.get(ctx)[user.id] = reserveCaseSets()[set];
+  });
 }

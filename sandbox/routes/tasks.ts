@@ -4,7 +4,7 @@ import { ok } from '../envelope';
 import { forestSlice, taskSlice } from '../fixtures/state';
 import { taskCaseSets, type TaskCaseSet, type TaskFixture } from '../fixtures/team';
 import { localText } from '../fixtures/time';
-import { money, routeKit } from './kit';
+import { caseSetRoute, money, routeKit } from './kit';
 
 /** Tasks whose progress follows what the user did in the sandbox. */
 function live(ctx: SandboxContext, user: SandboxUser, task: TaskFixture): TaskFixture {
@@ -65,28 +65,16 @@ export function registerTasks(app: FastifyInstance, ctx: SandboxContext): void {
  * end, a reward of 12.5, markup in a name, an empty name, odd times), "all-done", "none".
  */
 export function registerTaskCases(app: FastifyInstance, ctx: SandboxContext): void {
-  app.post<{ Body: { email: string; set: TaskCaseSet } }>(
+  caseSetRoute<TaskCaseSet>(
+    app,
+    ctx,
     '/__sandbox/tasks/cases',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'set'],
-          properties: {
-            email: { type: 'string' },
-            set: { type: 'string', enum: ['edges', 'all-done', 'none'] },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = ctx.userByEmail(request.body.email);
-      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
-      const cases = taskCaseSets()[request.body.set];
+    ['edges', 'all-done', 'none'],
+    (user, set) => {
+      const cases = taskCaseSets()[set];
       const tasks = taskSlice.get(ctx);
       tasks.personal[user.id] = cases.personal;
       tasks.team[user.id] = cases.team;
-      return { ok: true, personal: cases.personal.length, team: cases.team.length };
     },
   );
 }

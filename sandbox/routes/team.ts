@@ -5,7 +5,7 @@ import { ok, rows } from '../envelope';
 import { forestSlice, invitationCaseSlice, teamSlice } from '../fixtures/state';
 import { invitationCaseMembers, type TeamAccount, type TeamMemberFixture } from '../fixtures/team';
 import { localIso } from '../fixtures/time';
-import { money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 const EMPTY_OVERVIEW: TeamAccount['overview'] = {
   poolAmount: '0.00',
@@ -216,14 +216,7 @@ function invitationCasesOf(ctx: SandboxContext, user: SandboxUser): Record<strin
  */
 function registerInvitationCases(app: FastifyInstance, ctx: SandboxContext): void {
   invitationCaseSlice.declare(ctx);
-  app.post<{ Body: { email: string } }>(
-    '/__sandbox/team/invitation-cases',
-    { schema: { body: { type: 'object', required: ['email'], properties: { email: { type: 'string' } } } } },
-    async (request, reply) => {
-      const user = ctx.userByEmail(request.body.email);
-      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
-      invitationCaseSlice.get(ctx)[user.id] = invitationCaseMembers();
-      return { ok: true };
-    },
-  );
+  caseSetRoute(app, ctx, '/__sandbox/team/invitation-cases', null, (user) => {
+    invitationCaseSlice.get(ctx)[user.id] = invitationCaseMembers();
+  });
 }

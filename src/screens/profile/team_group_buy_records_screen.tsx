@@ -125,17 +125,19 @@ export const TeamGroupBuyRecordsScreen = Object.assign(
         }
       >
         <div className="group-records__frame" data-beat={state.beat}>
-          <div className="group-records__tabs" role="tablist">
-            <TabButton
-              selected={state.tabIndex === 0}
-              label={tr('我发起的（@v1）', state.mine.length)}
-              onTap={() => state.selectTab(0)}
-            />
-            <TabButton
-              selected={state.tabIndex === 1}
-              label={tr('我参与的（@v1）', state.joined.length)}
-              onTap={() => state.selectTab(1)}
-            />
+          <div className="group-records__tabs-bar">
+            <div className="group-records__tabs" role="tablist">
+              <TabButton
+                selected={state.tabIndex === 0}
+                label={tr('我发起的（@v1）', state.mine.length)}
+                onTap={() => state.selectTab(0)}
+              />
+              <TabButton
+                selected={state.tabIndex === 1}
+                label={tr('我参与的（@v1）', state.joined.length)}
+                onTap={() => state.selectTab(1)}
+              />
+            </div>
           </div>
           {state.loading ? (
             <div className="group-records__list" aria-busy="true">

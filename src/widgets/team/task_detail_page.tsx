@@ -140,15 +140,17 @@ function ProgressRing({
     >
       <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
         <circle className="task-ring__track" cx={size / 2} cy={size / 2} r={r} strokeWidth={stroke} />
-        <circle
-          className="task-ring__value"
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          strokeWidth={stroke}
-          strokeDasharray={`${length * ratio} ${length}`}
-          transform={`rotate(-90 ${size / 2} ${size / 2})`}
-        />
+        {ratio > 0 && (
+          <circle
+            className="task-ring__value"
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            strokeWidth={stroke}
+            strokeDasharray={`${length * ratio} ${length}`}
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+          />
+        )}
       </svg>
       <span className="task-ring__text">{text}</span>
     </div>
@@ -233,16 +235,25 @@ function TaskCard({ kind, task, onGo }: { kind: TaskScreenKind; task: TaskItemMo
 
 function TaskButton({ state, onGo }: { state: TaskCardState; onGo: () => void }) {
   const tr = useTr();
+  const label =
+    state === 'open'
+      ? tr('去完成')
+      : state === 'done'
+        ? tr('已完成')
+        : state === 'expired'
+          ? tr('已过期')
+          : tr('未开始');
+  // The button keeps its width; a longer word (English) takes a smaller size to fit it.
+  const cls = cx('task-card__button', label.length > 6 && 'task-card__button--long');
   if (state === 'open') {
     return (
-      <button type="button" className="task-card__button task-card__button--go" onClick={onGo}>
-        {tr('去完成')}
+      <button type="button" className={cx(cls, 'task-card__button--go')} onClick={onGo}>
+        {label}
       </button>
     );
   }
-  const label = state === 'done' ? tr('已完成') : state === 'expired' ? tr('已过期') : tr('未开始');
   return (
-    <button type="button" className="task-card__button" disabled>
+    <button type="button" className={cls} disabled>
       {label}
     </button>
   );

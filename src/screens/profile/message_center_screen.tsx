@@ -46,7 +46,7 @@ function MessageCard({ item }: { item: MessageItem }) {
   };
   return (
     <LuxuryCard className="message-card" padding={16} radius={18} onTap={open}>
-      <span className="message-card__disc">
+      <span className="message-card__disc" aria-hidden="true">
         {c2c ? <KitIcon icon={<ExchangeGlyph />} size={22} /> : <span className="message-card__info">i</span>}
       </span>
       <span className="message-card__text">

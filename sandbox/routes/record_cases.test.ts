@@ -60,4 +60,15 @@ describe('record case sets', () => {
     const names = page.records.map((m: { userName?: string }) => m.userName ?? null);
     expect(names).toEqual(['王子涵', 'alice', null, '', '<b>松涛</b>', '👩‍🌾农场主']);
   });
+
+  it('a fault may be meant for one account only', async () => {
+    await client.post('/__sandbox/faults', {
+      path: '/app/task/team/progress',
+      email: 'new@example.com',
+      code: 500,
+    });
+    expect((await client.get('/app/task/team/progress')).json.code).toBe(200);
+    await client.signIn('new@example.com', 'New123456');
+    expect((await client.get('/app/task/team/progress')).json.code).toBe(500);
+  });
 });

@@ -18,10 +18,13 @@ import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
 import { CommonShimmer, LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
 import { cx, kitColor } from '../../widgets/luxury/kit_support';
-import misty from '../../widgets/team/assets/misty_forest.svg';
-import { FallbackImage } from '../../widgets/team/fallback_image';
+import { pictureSource } from '../../widgets/app_assets';
+import { RemoteImage } from '../../widgets/remote_image';
 import { groupSeats, groupStatusStyle } from '../../widgets/team/group_buy_cards';
 import './team_group_buy_records_screen.css';
+
+/** The app's own picture in place of a product picture that is missing or fails to load. */
+const PRODUCT_FALLBACK = 'assets/misty_forest.png';
 
 /** The cards redraw on this beat while the page is open; they load nothing. */
 const REDRAW_MS = 30_000;
@@ -186,7 +189,7 @@ function RecordCard({ record, onTap }: { record: ForestCarbonGroupRecord; onTap:
   const tr = useTr();
   const controller = Registry.find(AppController);
   const style = groupStatusStyle(record.statusStyle);
-  const image = record.productImageUrl === '' ? '' : controller.getFullImageUrl(record.productImageUrl);
+  const image = pictureSource(record.productImageUrl, controller.getFullImageUrl);
   return (
     <LuxuryCard className="group-card" padding={14} radius={16} onTap={onTap}>
       <div className="group-card__head">
@@ -199,7 +202,7 @@ function RecordCard({ record, onTap }: { record: ForestCarbonGroupRecord; onTap:
         </span>
       </div>
       <div className="group-card__product">
-        <FallbackImage src={image} fallback={misty} width={76} height={56} radius={10} />
+        <RemoteImage src={image} fallbackAsset={PRODUCT_FALLBACK} className="group-card__picture" />
         <div className="group-card__product-text">
           <p className="group-card__name">{record.productName}</p>
           <AvatarStrip record={record} />

@@ -30,7 +30,7 @@ async function openWallet(page: Page, name: string) {
   await seedPreferences(page, { auth_token: account.token, app_locale: 'zh' });
   await page.goto('/');
   await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-  await closeAnnouncements(page);
+  await closeAnnouncements(page, '知道了', { required: false });
   await page.evaluate(() => {
     const w = window as any;
     // The team banner would stand in front of the wallet.

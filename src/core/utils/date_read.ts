@@ -7,12 +7,19 @@
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/**
- * An ISO-8601 date-time ("T" or a blank between date and time; seconds, fraction and zone
- * optional; a date alone is midnight) as milliseconds since the epoch; without a zone it is local
- * time. Null when the text is not such a date-time or names a day or time that does not exist.
- */
-export function readDateTime(text: string): number | null {
+interface DateTimeParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  /** Minutes east of UTC the text names; null when it names no zone (local time). */
+  offsetMinutes: number | null;
+}
+
+function readParts(text: string): DateTimeParts | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (match === null) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -27,20 +34,55 @@ export function readDateTime(text: string): number | null {
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
     return null;
   }
-  if (zone === undefined) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year); // years 0..99 would otherwise be read as 1900..1999
+  let offsetMinutes: number | null = null;
+  if (zone !== undefined) {
+    offsetMinutes = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+  }
+  return { year, month, day, hour, minute, second, ms, offsetMinutes };
+}
+
+/**
+ * An ISO-8601 date-time ("T" or a blank between date and time; seconds, fraction and zone
+ * optional; a date alone is midnight) as milliseconds since the epoch; without a zone it is local
+ * time. Null when the text is not such a date-time or names a day or time that does not exist.
+ */
+export function readDateTime(text: string): number | null {
+  const p = readParts(text);
+  if (p === null) return null;
+  if (p.offsetMinutes === null) {
+    const local = new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms);
+    local.setFullYear(p.year); // years 0..99 would otherwise be read as 1900..1999
     return local.getTime();
   }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  const utc = new Date(Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.ms));
+  utc.setUTCFullYear(p.year);
+  return utc.getTime() - p.offsetMinutes * 60 * 1000;
+}
+
+/**
+ * The date-time a text names as "yyyy-MM-dd HH:mm:ss" (the year unpadded): the clock time as
+ * written when the text names no zone, the UTC time when it does. Null when unreadable.
+ */
+export function writtenSecondOf(text: string): string | null {
+  const p = readParts(text);
+  if (p === null) return null;
+  let { year, month, day, hour, minute, second } = p;
+  if (p.offsetMinutes !== null) {
+    const utc = new Date(readDateTime(text)!);
+    year = utc.getUTCFullYear();
+    month = utc.getUTCMonth() + 1;
+    day = utc.getUTCDate();
+    hour = utc.getUTCHours();
+    minute = utc.getUTCMinutes();
+    second = utc.getUTCSeconds();
   }
-  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  utc.setUTCFullYear(year);
-  return utc.getTime() - offsetMinutes * 60 * 1000;
+  const time = [hour, minute, second].map(twoDigits).join(':');
+  return `${year}-${twoDigits(month)}-${twoDigits(day)} ${time}`;
 }
 
 /** A whole number as at least two digits ("7" → "07"). */

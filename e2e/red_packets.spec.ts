@@ -1,5 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { appReady, registerAccount, reportedRoute, sandboxCall, type E2eAccount } from './support';
+import {
+  appReady,
+  closeAnnouncements,
+  registerAccount,
+  reportedRoute,
+  sandboxCall,
+  type E2eAccount,
+} from './support';
 
 // Password red packets as their users meet them: one account sends, others claim on the same
 // phone (browser), each signing in through the sign-in screen. Every test works with accounts of
@@ -16,24 +23,6 @@ interface LoggedClaim {
 async function claimsOf(page: Page, code: string): Promise<LoggedClaim[]> {
   const log = await sandboxCall<LoggedClaim[]>(page, 'GET', '/__sandbox/log?path=/app/redpacket/claim');
   return log.filter((entry) => entry.body?.code === code);
-}
-
-/** Closes the shell's start-up announcements (once per start), when there are any. */
-async function closeAnnouncements(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  try {
-    await expect(dialog).toBeVisible({ timeout: 6000 });
-  } catch {
-    return;
-  }
-  for (;;) {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-    try {
-      await expect(dialog).toBeVisible({ timeout: 1500 });
-    } catch {
-      return;
-    }
-  }
 }
 
 /** A fresh account with money and the pay password 123456. */

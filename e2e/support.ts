@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -86,4 +86,29 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
     password,
   });
   return { email, password, token: login.data.token };
+}
+
+/**
+ * Closes the shell's start-up announcements one after another until none follows. With
+ * `required` a first one must show (within 8 s); otherwise none showing within 6 s is fine.
+ */
+export async function closeAnnouncements(
+  page: Page,
+  { buttonText = '知道了', required = false }: { buttonText?: string; required?: boolean } = {},
+): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  try {
+    await expect(dialog).toBeVisible({ timeout: required ? 8000 : 6000 });
+  } catch (failure) {
+    if (required) throw failure;
+    return;
+  }
+  for (;;) {
+    await dialog.getByRole('button', { name: buttonText }).click();
+    try {
+      await expect(dialog).toBeVisible({ timeout: 1500 });
+    } catch {
+      return;
+    }
+  }
 }

@@ -49,7 +49,7 @@ async function signInAndOpen(page: Page, account: E2eAccount): Promise<void> {
   await current(page).locator('input[name="password"]').fill(account.password);
   await current(page).getByRole('button', { name: '登 录' }).click();
   await expect.poll(() => reportedRoute(page), { timeout: 10_000 }).toBe('/AppBottomBar');
-  await closeAnnouncements(page);
+  await closeAnnouncements(page, '知道了', { required: false });
   await page.evaluate(() => {
     // The team banner would stand in front of the page.
     const app = (window as any).__app.appController();

@@ -88,13 +88,34 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
   return { email, password, token: login.data.token };
 }
 
+/** Registers an account, stores its session (and language) and opens the app into the shell. */
+export async function enterShell(
+  page: Page,
+  options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {},
+): Promise<E2eAccount> {
+  await page.goto('/app/ping');
+  const account = await registerAccount(page);
+  await page.evaluate(
+    ({ prefix, token, locale }) => {
+      localStorage.setItem(prefix + 'auth_token', token);
+      if (locale) localStorage.setItem(prefix + 'app_locale', locale);
+    },
+    { prefix: PREFS_PREFIX, token: account.token, locale: options.locale },
+  );
+  await page.goto('/');
+  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+  if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
+  return account;
+}
+
 /**
- * Closes the shell's start-up announcements one after another until none follows. With
- * `required` a first one must show (within 8 s); otherwise none showing within 6 s is fine.
+ * Closes the start-up announcements one after another until none follows. A first one must show
+ * (within 8 s) unless `required` is false; then none showing within 6 s is fine.
  */
 export async function closeAnnouncements(
   page: Page,
-  { buttonText = '知道了', required = false }: { buttonText?: string; required?: boolean } = {},
+  buttonText = '知道了',
+  { required = true }: { required?: boolean } = {},
 ): Promise<void> {
   const dialog = page.getByRole('dialog');
   try {
@@ -111,4 +132,13 @@ export async function closeAnnouncements(
       return;
     }
   }
+}
+
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
 }

@@ -7,6 +7,15 @@ import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import {
+  HelpCenterScreenLazy,
+  InviteFriendsScreenLazy,
+  MessageCenterScreenLazy,
+  PersonalTaskDetailScreenLazy,
+  PlatformReserveScreenLazy,
+  TeamGroupBuyRecordsScreenLazy,
+  TeamTaskDetailScreenLazy,
+} from './screens/profile/team_pages';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 
 /**
@@ -26,11 +35,20 @@ export function installDebugSurface(): void {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
-      RedPacketScreen: RedPacketScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
+      // The team programme's pages that the profile tab will open.
+      TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
+      PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
+      TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
+      PlatformReserveScreen: PlatformReserveScreenLazy,
+      InviteFriendsScreen: InviteFriendsScreenLazy,
+      MessageCenterScreen: MessageCenterScreenLazy,
+      HelpCenterScreen: HelpCenterScreenLazy,
+      // Until the profile tab's "口令红包" entry opens it.
+      RedPacketScreen: RedPacketScreenLazy,
     },
   };
 }

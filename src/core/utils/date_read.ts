@@ -17,18 +17,21 @@ interface DateTimeParts {
   ms: number;
   /** Minutes east of UTC the text names; null when it names no zone (local time). */
   offsetMinutes: number | null;
+  /** How far the text went: a date alone, a time to the minute, or with seconds. */
+  precision: 'day' | 'minute' | 'second';
 }
 
 function readParts(text: string): DateTimeParts | null {
   const match = ISO_DATE_TIME.exec(text.trim());
   if (match === null) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [, y, mo, d, h, mi, s, fraction = '', zone] = match;
+  const precision = h === undefined ? 'day' : s === undefined ? 'minute' : 'second';
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
+  const hour = Number(h ?? 0);
+  const minute = Number(mi ?? 0);
+  const second = Number(s ?? 0);
   const ms = Math.floor(Number(`0.${fraction || '0'}`) * 1000);
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) {
@@ -43,7 +46,7 @@ function readParts(text: string): DateTimeParts | null {
       offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
     }
   }
-  return { year, month, day, hour, minute, second, ms, offsetMinutes };
+  return { year, month, day, hour, minute, second, ms, offsetMinutes, precision };
 }
 
 /**
@@ -65,24 +68,49 @@ export function readDateTime(text: string): number | null {
 }
 
 /**
+ * The clock figures a text names: as written when it names no zone, else those of the same moment
+ * on the clock `zoneTo` (the phone's local clock, or UTC).
+ */
+function wallParts(text: string, zoneTo: 'local' | 'utc'): DateTimeParts | null {
+  const p = readParts(text);
+  if (p === null || p.offsetMinutes === null) return p;
+  const t = new Date(readDateTime(text)!);
+  const utc = zoneTo === 'utc';
+  return {
+    ...p,
+    year: utc ? t.getUTCFullYear() : t.getFullYear(),
+    month: (utc ? t.getUTCMonth() : t.getMonth()) + 1,
+    day: utc ? t.getUTCDate() : t.getDate(),
+    hour: utc ? t.getUTCHours() : t.getHours(),
+    minute: utc ? t.getUTCMinutes() : t.getMinutes(),
+    second: utc ? t.getUTCSeconds() : t.getSeconds(),
+  };
+}
+
+/**
  * The date-time a text names as "yyyy-MM-dd HH:mm:ss" (the year unpadded): the clock time as
  * written when the text names no zone, the UTC time when it does. Null when unreadable.
  */
 export function writtenSecondOf(text: string): string | null {
-  const p = readParts(text);
+  const p = wallParts(text, 'utc');
   if (p === null) return null;
-  let { year, month, day, hour, minute, second } = p;
-  if (p.offsetMinutes !== null) {
-    const utc = new Date(readDateTime(text)!);
-    year = utc.getUTCFullYear();
-    month = utc.getUTCMonth() + 1;
-    day = utc.getUTCDate();
-    hour = utc.getUTCHours();
-    minute = utc.getUTCMinutes();
-    second = utc.getUTCSeconds();
-  }
-  const time = [hour, minute, second].map(twoDigits).join(':');
-  return `${year}-${twoDigits(month)}-${twoDigits(day)} ${time}`;
+  const time = [p.hour, p.minute, p.second].map(twoDigits).join(':');
+  return `${p.year}-${twoDigits(p.month)}-${twoDigits(p.day)} ${time}`;
+}
+
+/**
+ * A server date-time as the user's own wall clock, to the precision it was written with:
+ * "yyyy-MM-dd", "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" (a fraction is dropped). A text without
+ * a zone already is local time and keeps its figures; one with a zone is converted to local time.
+ * Null where `readDateTime` refuses the text.
+ */
+export function localWallText(text: string): string | null {
+  const p = wallParts(text, 'local');
+  if (p === null) return null;
+  const date = `${String(p.year).padStart(4, '0')}-${twoDigits(p.month)}-${twoDigits(p.day)}`;
+  if (p.precision === 'day') return date;
+  const minute = `${date} ${twoDigits(p.hour)}:${twoDigits(p.minute)}`;
+  return p.precision === 'minute' ? minute : `${minute}:${twoDigits(p.second)}`;
 }
 
 /** A whole number as at least two digits ("7" → "07"). */

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  closeAnnouncements,
   PREFS_PREFIX,
   appReady,
+  closeAnnouncements,
   registerAccount,
   reportedRoute,
   sandboxCall,

@@ -109,8 +109,8 @@ export async function enterShell(
 }
 
 /**
- * Closes the start-up announcements one after another until none follows. The first must appear
- * within 8 s, unless `required` is false: then none appearing within 6 s is fine.
+ * Closes the start-up announcements one after another until none follows. A first one must show
+ * (within 8 s) unless `required` is false; then none showing within 6 s is fine.
  */
 export async function closeAnnouncements(
   page: Page,

@@ -17,6 +17,7 @@ import {
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
+import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -35,6 +36,7 @@ export function installDebugSurface(): void {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
+      YueEaoScreen: YueEaoScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

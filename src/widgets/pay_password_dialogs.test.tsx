@@ -13,6 +13,7 @@ import { UserSummaryModel } from '../core/network/models/account_models';
 import { memoryBackend } from '../core/platform/preferences';
 import { Registry } from '../core/registry';
 import { SetPayPasswordDialog, VerifyPayPasswordDialog, isSixDigitPayPassword } from './pay_password_dialogs';
+import { deferred } from '../test/deferred';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -45,17 +46,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAnimationsEnabled(true);
 });
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const codeField = () => screen.getByPlaceholderText('••••••') as HTMLInputElement;
 const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });

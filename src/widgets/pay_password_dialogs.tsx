@@ -8,6 +8,7 @@ import {
   shieldCheckmark,
   sync,
 } from 'ionicons/icons';
+import { InputLimits } from '../core/utils/input_limits';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { AppController } from '../controllers/app_controller';
@@ -102,7 +103,7 @@ const PAY_PASSWORD_FIELD = {
   type: 'password',
   inputMode: 'numeric',
   pattern: '[0-9]*',
-  maxLength: 6,
+  maxLength: InputLimits.payPassword,
   autoComplete: 'off',
   autoCorrect: 'off',
   autoCapitalize: 'off',
@@ -512,7 +513,8 @@ function reportQuietFailure(failure: unknown): void {
   if (notices.isShowingOrWaiting || failure.message.trim() === '') return;
   notices.show({
     title: tr('提示'),
-    message: failure.message,
+    // A server message, looked up like every other one (the table holds the platform's texts).
+    message: tr(failure.message),
     background: 'rgba(239,68,68,0.95)',
     color: '#FFFFFF',
     icon: 'error',

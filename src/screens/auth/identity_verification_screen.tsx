@@ -9,6 +9,7 @@ import { pickImage, type PickedImage } from '../../core/platform/image_picker';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold, SheetFrame } from '../../widgets/luxury';
+import { InputLimits } from '../../core/utils/input_limits';
 import { useFieldFocus, useMountedRef } from './auth_common';
 import './identity_verification_screen.css';
 
@@ -179,6 +180,7 @@ export function IdentityVerificationScreen() {
           onChange={setRealName}
           name="realName"
           autoComplete="name"
+          maxLength={InputLimits.realName}
         />
         <InputCard
           label={tr('身份证号码')}
@@ -187,6 +189,7 @@ export function IdentityVerificationScreen() {
           onChange={setIdCardNo}
           name="idCardNo"
           autoComplete="off"
+          maxLength={InputLimits.idCardNo}
         />
       </div>
     </LuxuryScaffold>
@@ -260,6 +263,7 @@ function InputCard({
   onChange,
   name,
   autoComplete,
+  maxLength,
 }: {
   label: string;
   hint: string;
@@ -267,6 +271,7 @@ function InputCard({
   onChange: (value: string) => void;
   name: string;
   autoComplete: string;
+  maxLength: number;
 }) {
   const focus = useFieldFocus();
   return (
@@ -282,6 +287,7 @@ function InputCard({
         value={value}
         placeholder={hint}
         autoComplete={autoComplete}
+        maxLength={maxLength}
         autoCorrect="off"
         spellCheck={false}
         onChange={(e) => onChange(e.target.value)}

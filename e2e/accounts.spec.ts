@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  closeAnnouncements,
   PREFS_PREFIX,
   appReady,
   registerAccount,
@@ -62,24 +63,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   // Under the run's own output folder, so a private run never writes the shared one.
   await page.screenshot({ path: `${test.info().project.outputDir}/screens/accounts-${name}.png` });
-}
-
-/** Closes the start-up announcements of the shell, when there are any. */
-async function closeAnnouncements(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  try {
-    await expect(dialog).toBeVisible({ timeout: 6000 });
-  } catch {
-    return;
-  }
-  for (;;) {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-    try {
-      await expect(dialog).toBeVisible({ timeout: 1500 });
-    } catch {
-      return;
-    }
-  }
 }
 
 /** A small PNG drawn by the browser. */

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -86,4 +86,33 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
     password,
   });
   return { email, password, token: login.data.token };
+}
+
+/**
+ * Closes the start-up announcements of the shell one after another, when there are any (with
+ * `atLeastOne`, the first must appear).
+ */
+export async function closeAnnouncements(
+  page: Page,
+  buttonText = '知道了',
+  options: { atLeastOne?: boolean } = {},
+): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  if (options.atLeastOne) {
+    await expect(dialog).toBeVisible({ timeout: 8000 });
+  } else {
+    try {
+      await expect(dialog).toBeVisible({ timeout: 6000 });
+    } catch {
+      return;
+    }
+  }
+  for (;;) {
+    await dialog.getByRole('button', { name: buttonText }).click();
+    try {
+      await expect(dialog).toBeVisible({ timeout: 1500 });
+    } catch {
+      return;
+    }
+  }
 }

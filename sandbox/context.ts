@@ -35,6 +35,8 @@ export interface Fault {
   /** Exact path ("/app/user/info") or a prefix ending in "*" ("/app/c2c/*"). */
   path: string;
   method?: string;
+  /** Only requests signed in as this account (its e-mail): tests side by side share paths. */
+  email?: string;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   delayMs?: number;
@@ -136,11 +138,12 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request; counts it down. */
-  takeFault(method: string, path: string): Fault | undefined {
+  /** The first fault matching the request (of the account with e-mail `email`); counts it down. */
+  takeFault(method: string, path: string, email?: string): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
+        (!f.email || f.email.toLowerCase() === email?.toLowerCase()) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (!fault) return undefined;

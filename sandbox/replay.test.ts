@@ -89,6 +89,21 @@ describe('fault answers go out as written', () => {
   });
 });
 
+describe('faults for one account', () => {
+  it('leave the requests of other accounts alone', async () => {
+    await fault({ path: '/app/user/me', method: 'GET', email: 'new@example.com', status: 503 });
+    expect((await send('GET', '/app/user/me')).status).toBe(200);
+    const other = await send('POST', '/app/auth/login', { email: 'new@example.com', password: 'New123456' });
+    token = (JSON.parse(other.body!) as { data: { token: string } }).data.token;
+    expect((await send('GET', '/app/user/me')).status).toBe(503);
+  });
+
+  it('give an account of a test its balance', async () => {
+    await send('POST', '/__sandbox/users/balance', { email: 'new@example.com', balance: '2500' });
+    expect(sandbox.ctx.userByEmail('new@example.com')!.balance).toBe('2500.00');
+  });
+});
+
 describe('client request ids', () => {
   it('are named for every id-carrying operation', () => {
     expect(REQUEST_ID_OPERATIONS.map((op) => op.member)).toEqual(Array(5).fill('clientReqId'));

@@ -2,6 +2,7 @@ import { parse, stringify } from 'lossless-json';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { config } from '../config';
 import { CacheKeys, CacheManager } from '../core/cache/cache_manager';
+import { restrictImageOrigins } from '../core/platform/content_policy';
 import { ApiServices, type TeamMembersData } from '../core/network/api_services';
 import {
   MeDashboardModel,
@@ -856,6 +857,8 @@ export class AppController {
       runInAction(() => {
         this.imageBaseUrl = base;
       });
+      // Images now come from the client API (the base until this answer) and this base only.
+      restrictImageOrigins([config.apiBaseUrl, this.getFullImageUrl('/')]);
       console.log('成功获取并配置动态 OSS 域名: ' + base);
     } catch (failure) {
       failureLine('获取 OSS 域名出错 (将沿用默认域名前缀): ', failure);

@@ -12,6 +12,7 @@ import { ApiResponse } from '../core/network/api_response';
 import { ApiServices } from '../core/network/api_services';
 import { UserSummaryModel } from '../core/network/models/account_models';
 import { memoryBackend } from '../core/platform/preferences';
+import { secureWindowSettled, setSecureWindowForTests } from '../core/platform/secure_window';
 import { Registry } from '../core/registry';
 import { SetPayPasswordDialog, VerifyPayPasswordDialog, isSixDigitPayPassword } from './pay_password_dialogs';
 
@@ -179,9 +180,23 @@ describe('VerifyPayPasswordDialog', () => {
     }
   });
 
-  it('takes at most six characters in every pay-password field', () => {
-    openVerify(async () => true);
-    expect(codeField().maxLength).toBe(6);
+  it('takes at most six characters, and keeps the window secure while open', async () => {
+    const calls: string[] = [];
+    setSecureWindowForTests({
+      enable: async () => void calls.push('enable'),
+      disable: async () => void calls.push('disable'),
+    });
+    try {
+      const result = openVerify(async () => true);
+      expect(codeField().maxLength).toBe(6);
+      await act(() => secureWindowSettled());
+      expect(calls).toEqual(['enable']);
+      act(() => void fireEvent.click(screen.getByRole('button', { name: '取消支付' })));
+      await result;
+      await waitFor(() => expect(calls).toEqual(['enable', 'disable']));
+    } finally {
+      setSecureWindowForTests(undefined);
+    }
   });
 
   it('is closed by neither back, Escape nor the backdrop, also while a verification runs', async () => {

@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { InputLimits } from '../core/utils/input_limits';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
+import { useSecureWindow } from '../core/utils/use_secure_window';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { notices } from '../core/navigation/notice_queue';
@@ -136,6 +137,8 @@ interface SetPayPasswordDialogProps {
 export function SetPayPasswordDialog({ handle, onSuccess }: SetPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
+  // Payment entry: no screenshot, recording or recent-apps picture while the dialog is open.
+  useSecureWindow();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -298,6 +301,8 @@ export function VerifyPayPasswordDialog({
 }: VerifyPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
+  // Payment entry: no screenshot, recording or recent-apps picture while the dialog is open.
+  useSecureWindow();
   const inputRef = useRef<HTMLInputElement>(null);
   const [password, setPassword] = useState('');
   const [verifying, setVerifying] = useState(false);

@@ -10,6 +10,7 @@ import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold, SheetFrame } from '../../widgets/luxury';
 import { InputLimits } from '../../core/utils/input_limits';
+import { useSecureWindow } from '../../core/utils/use_secure_window';
 import { useFieldFocus, useMountedRef } from './auth_common';
 import './identity_verification_screen.css';
 
@@ -36,6 +37,8 @@ function showMessageBar(message: string): void {
 export function IdentityVerificationScreen() {
   const tr = useTr();
   const mounted = useMountedRef();
+  // Identity photos and numbers: no screenshot, recording or recent-apps picture of this page.
+  useSecureWindow();
   const [frontImage, setFrontImage] = useState<PickedImage | undefined>();
   const [backImage, setBackImage] = useState<PickedImage | undefined>();
   const [realName, setRealName] = useState('');

@@ -170,7 +170,7 @@ test.describe('accounts', () => {
     await page.goto('/');
     await appReady(page);
     await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-    await closeAnnouncements(page);
+    await closeAnnouncements(page, '知道了', { ifAny: true });
 
     await page.evaluate(() => {
       const app = (window as any).__app;

@@ -1,12 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  closeAnnouncements,
-  PREFS_PREFIX,
-  registerAccount,
-  reportedRoute,
-  sandboxCall,
-  type E2eAccount,
-} from './support';
+import { enterShell, reportedRoute, sandboxCall } from './support';
 
 // What the app guarantees against a hostile server and a bad network, as a user's phone meets
 // them: every test on an account of its own, faults scoped to that account (the sandbox is shared).
@@ -33,21 +26,14 @@ async function violations(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).__violations as string[]);
 }
 
-/** Registers an account and opens the app into the tab shell with its session. */
-async function signedIn(page: Page): Promise<E2eAccount> {
+/** Collects the content-policy violations the page reports, from its first script on. */
+async function recordViolations(page: Page): Promise<void> {
   await page.addInitScript(() => {
     (window as any).__violations = [];
     document.addEventListener('securitypolicyviolation', (e) =>
       (window as any).__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
     );
   });
-  await page.goto('/app/ping');
-  const account = await registerAccount(page);
-  await page.evaluate(
-    ([key, token]) => localStorage.setItem(key!, token!),
-    [PREFS_PREFIX + 'auth_token', account.token],
-  );
-  return account;
 }
 
 /** A verified account with a pay password ("246810"), through the app's own client. */
@@ -92,7 +78,7 @@ test.describe('hardening', () => {
   }, info) => {
     const origin = new URL(baseURL!).origin;
     const outside = await watchOutside(page, origin);
-    await signedIn(page);
+    await recordViolations(page);
     // This page alone gets the hostile list: other tests see the sandbox's own announcements.
     await page.route('**/app/popup/list', (route) =>
       route.fulfill({
@@ -100,8 +86,7 @@ test.describe('hardening', () => {
         body: JSON.stringify({ code: 200, msg: 'ok', data: [{ title: '账户安全升级', content: HOSTILE }] }),
       }),
     );
-    await page.goto('/');
-    await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+    await enterShell(page, { keepAnnouncements: true });
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('系统升级，请重新验证您的支付密码');
     const html = dialog.locator('.startup-popup-html');
@@ -132,10 +117,8 @@ test.describe('hardening', () => {
   }) => {
     const origin = new URL(baseURL!).origin;
     const outside = await watchOutside(page, origin);
-    await signedIn(page);
-    await page.goto('/');
-    await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-    await closeAnnouncements(page);
+    await recordViolations(page);
+    await enterShell(page);
     // The build's policy, then the one that narrows images once the image base is announced.
     await expect
       .poll(() => page.locator('meta[http-equiv="Content-Security-Policy"]').count(), { timeout: 8000 })
@@ -184,11 +167,8 @@ test.describe('hardening', () => {
   test('one lease order is applied once across a connection dropped after the server took it', async ({
     page,
   }) => {
-    const account = await signedIn(page);
+    const account = await enterShell(page);
     await sandboxCall(page, 'POST', '/__sandbox/users/balance', { email: account.email, balance: '5000' });
-    await page.goto('/');
-    await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-    await closeAnnouncements(page);
     await readyForMoney(page);
     // The next order of this account is taken, and its answer never arrives.
     await sandboxCall(page, 'POST', '/__sandbox/faults', {
@@ -240,10 +220,7 @@ test.describe('hardening', () => {
 
   test('two identity photos on a slow uplink upload and get their answer', async ({ page }) => {
     test.setTimeout(60_000);
-    await signedIn(page);
-    await page.goto('/');
-    await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-    await closeAnnouncements(page);
+    await enterShell(page);
     // A short deadline and an uplink that needs about three times as long for the photos.
     await page.evaluate(() => (window as any).__app.ApiClient.configureForTests({ timeoutMs: 2000 }));
     const cdp = await page.context().newCDPSession(page);

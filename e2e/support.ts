@@ -88,17 +88,37 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
   return { email, password, token: login.data.token };
 }
 
+/** Registers an account, stores its session (and language) and opens the app into the shell. */
+export async function enterShell(
+  page: Page,
+  options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {},
+): Promise<E2eAccount> {
+  await page.goto('/app/ping');
+  const account = await registerAccount(page);
+  await page.evaluate(
+    ({ prefix, token, locale }) => {
+      localStorage.setItem(prefix + 'auth_token', token);
+      if (locale) localStorage.setItem(prefix + 'app_locale', locale);
+    },
+    { prefix: PREFS_PREFIX, token: account.token, locale: options.locale },
+  );
+  await page.goto('/');
+  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+  if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
+  return account;
+}
+
 /**
- * Closes the start-up announcements of the shell one after another, when there are any (with
- * `atLeastOne`, the first must appear).
+ * Closes the start-up announcements one after another until none follows. The first must appear,
+ * unless `ifAny` allows a shell that shows none.
  */
 export async function closeAnnouncements(
   page: Page,
-  buttonText = '知道了',
-  options: { atLeastOne?: boolean } = {},
+  buttonText: string,
+  options: { ifAny?: boolean } = {},
 ): Promise<void> {
   const dialog = page.getByRole('dialog');
-  if (options.atLeastOne) {
+  if (!options.ifAny) {
     await expect(dialog).toBeVisible({ timeout: 8000 });
   } else {
     try {
@@ -115,4 +135,13 @@ export async function closeAnnouncements(
       return;
     }
   }
+}
+
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
 }

@@ -10,6 +10,8 @@ export interface SandboxUser {
   inviteCode: string;
   /** Invitation code of the user who invited this one. */
   invitedBy?: string;
+  /** When the account registered (epoch milliseconds); the seeded accounts have none. */
+  registeredAt?: number;
   realNameStatus: 0 | 1 | 2 | 3;
   realName?: string;
   idCardNo?: string;
@@ -35,7 +37,7 @@ export interface Fault {
   /** Exact path ("/app/user/info") or a prefix ending in "*" ("/app/c2c/*"). */
   path: string;
   method?: string;
-  /** Only requests signed in as this account (its e-mail): tests side by side share paths. */
+  /** Only requests signed in as this account (client API); every caller when absent. */
   email?: string;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
@@ -138,7 +140,7 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request (of the account with e-mail `email`); counts it down. */
+  /** The first fault matching the request (of the signed-in `email`, if any); counts it down. */
   takeFault(method: string, path: string, email?: string): Fault | undefined {
     const fault = this.faults.find(
       (f) =>

@@ -8,6 +8,15 @@ import { ApiServices } from './core/network/api_services';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import {
+  HelpCenterScreenLazy,
+  InviteFriendsScreenLazy,
+  MessageCenterScreenLazy,
+  PersonalTaskDetailScreenLazy,
+  PlatformReserveScreenLazy,
+  TeamGroupBuyRecordsScreenLazy,
+  TeamTaskDetailScreenLazy,
+} from './screens/profile/team_pages';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -31,6 +40,14 @@ export function installDebugSurface(): void {
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
+      // The team programme's pages that the profile tab will open.
+      TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
+      PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
+      TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
+      PlatformReserveScreen: PlatformReserveScreenLazy,
+      InviteFriendsScreen: InviteFriendsScreenLazy,
+      MessageCenterScreen: MessageCenterScreenLazy,
+      HelpCenterScreen: HelpCenterScreenLazy,
     },
   };
 }

@@ -63,15 +63,15 @@ function originOf(text: string | undefined): string | undefined {
 /** Where index.html wants the policy: right after its character set. */
 export const POLICY_MARKER = '<!-- content-security-policy -->';
 
-/** Writes the policy into the built index.html in place of its marker. */
+/** Writes the policy into a built page in place of its marker, else first thing in its head. */
 export function contentPolicyPlugin(env: BuildEnv, mode: string): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml(html) {
-      if (!html.includes(POLICY_MARKER)) throw new Error('index.html has no place for its policy');
-      const policy = contentSecurityPolicy(env, mode);
-      return html.replace(POLICY_MARKER, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(env, mode)}" />`;
+      if (html.includes(POLICY_MARKER)) return html.replace(POLICY_MARKER, meta);
+      return html.replace(/<head>/i, (head) => `${head}\n    ${meta}`);
     },
   };
 }

@@ -1,8 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
-  closeAnnouncements,
   PREFS_PREFIX,
   appReady,
+  closeAnnouncements,
   registerAccount,
   reportedRoute,
   sandboxCall,
@@ -170,7 +170,7 @@ test.describe('accounts', () => {
     await page.goto('/');
     await appReady(page);
     await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-    await closeAnnouncements(page, '知道了', { ifAny: true });
+    await closeAnnouncements(page, '知道了', { required: false });
 
     await page.evaluate(() => {
       const app = (window as any).__app;

@@ -109,23 +109,20 @@ export async function enterShell(
 }
 
 /**
- * Closes the start-up announcements one after another until none follows. The first must appear,
- * unless `ifAny` allows a shell that shows none.
+ * Closes the start-up announcements one after another until none follows. A first one must show
+ * (within 8 s) unless `required` is false; then none showing within 6 s is fine.
  */
 export async function closeAnnouncements(
   page: Page,
-  buttonText: string,
-  options: { ifAny?: boolean } = {},
+  buttonText = '知道了',
+  { required = true }: { required?: boolean } = {},
 ): Promise<void> {
   const dialog = page.getByRole('dialog');
-  if (!options.ifAny) {
-    await expect(dialog).toBeVisible({ timeout: 8000 });
-  } else {
-    try {
-      await expect(dialog).toBeVisible({ timeout: 6000 });
-    } catch {
-      return;
-    }
+  try {
+    await expect(dialog).toBeVisible({ timeout: required ? 8000 : 6000 });
+  } catch (failure) {
+    if (required) throw failure;
+    return;
   }
   for (;;) {
     await dialog.getByRole('button', { name: buttonText }).click();

@@ -17,6 +17,7 @@ import {
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
+import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -48,6 +49,8 @@ export function installDebugSurface(): void {
       InviteFriendsScreen: InviteFriendsScreenLazy,
       MessageCenterScreen: MessageCenterScreenLazy,
       HelpCenterScreen: HelpCenterScreenLazy,
+      // Until the profile tab's "口令红包" entry opens it.
+      RedPacketScreen: RedPacketScreenLazy,
     },
   };
 }

@@ -4,6 +4,7 @@ import { notices } from './core/navigation/notice_queue';
 import { overlays } from './core/navigation/overlays';
 import { lazyScreen } from './core/navigation/lazy_screen';
 import { ApiClient } from './core/network/api_client';
+import { ApiServices } from './core/network/api_services';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
@@ -30,6 +31,7 @@ export function installDebugSurface(): void {
     overlays,
     notices,
     ApiClient,
+    ApiServices,
     appController: () => Registry.find(AppController),
     gates: async () => (await import('./debug_gates')).debugGates(),
     screens: {

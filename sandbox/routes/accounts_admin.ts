@@ -7,7 +7,8 @@ const CODE_PATHS = new Set(['/app/auth/email-code', '/app/auth/forgot-password/e
 /**
  * Helps people and tests through the account pages: the e-mail codes the sandbox "sends" are
  * printed to its console (tests read them from "/__sandbox/emails" instead), and a user's
- * invitation code can be set, e.g. to one of the length the app's registration form accepts.
+ * invitation code can be set, e.g. to one of the length the app's registration form accepts, and
+ * a balance given to an account that a test spends from.
  */
 export function registerAccountsAdmin(app: FastifyInstance, ctx: SandboxContext): void {
   // Unit-test runs start many sandboxes; only a sandbox run for people prints.
@@ -22,6 +23,29 @@ export function registerAccountsAdmin(app: FastifyInstance, ctx: SandboxContext)
       console.log(`[sandbox] e-mail code for ${sent.email} (${sent.purpose}): ${sent.code}`);
     }
   });
+
+  // Money for an account of a test: its available balance, in yuan (a text, so sums stay exact).
+  app.post<{ Body: { email: string; balance: string } }>(
+    '/__sandbox/users/balance',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'balance'],
+          properties: {
+            email: { type: 'string' },
+            balance: { type: 'string', pattern: '^\\d+(\\.\\d{1,2})?$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = ctx.userByEmail(request.body.email);
+      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
+      user.balance = new Big(request.body.balance).toFixed(2);
+      return { ok: true, balance: user.balance };
+    },
+  );
 
   app.post<{ Body: { email: string; inviteCode: string } }>(
     '/__sandbox/users/invite-code',

@@ -168,7 +168,7 @@ test.describe('hardening', () => {
     page,
   }) => {
     const account = await enterShell(page);
-    await sandboxCall(page, 'POST', '/__sandbox/users/balance', { email: account.email, balance: '5000' });
+    await sandboxCall(page, 'POST', '/__sandbox/users/account', { email: account.email, balance: '5000' });
     await readyForMoney(page);
     // The next order of this account is taken, and its answer never arrives.
     await sandboxCall(page, 'POST', '/__sandbox/faults', {

@@ -99,7 +99,7 @@ describe('faults for one account', () => {
   });
 
   it('give an account of a test its balance', async () => {
-    await send('POST', '/__sandbox/users/balance', { email: 'new@example.com', balance: '2500' });
+    await send('POST', '/__sandbox/users/account', { email: 'new@example.com', balance: '2500' });
     expect(sandbox.ctx.userByEmail('new@example.com')!.balance).toBe('2500.00');
   });
 });

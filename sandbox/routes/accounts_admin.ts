@@ -24,29 +24,6 @@ export function registerAccountsAdmin(app: FastifyInstance, ctx: SandboxContext)
     }
   });
 
-  // Money for an account of a test: its available balance, in yuan (a text, so sums stay exact).
-  app.post<{ Body: { email: string; balance: string } }>(
-    '/__sandbox/users/balance',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'balance'],
-          properties: {
-            email: { type: 'string' },
-            balance: { type: 'string', pattern: '^\\d+(\\.\\d{1,2})?$' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = ctx.userByEmail(request.body.email);
-      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
-      user.balance = new Big(request.body.balance).toFixed(2);
-      return { ok: true, balance: user.balance };
-    },
-  );
-
   app.post<{ Body: { email: string; inviteCode: string } }>(
     '/__sandbox/users/invite-code',
     {

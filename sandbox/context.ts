@@ -48,6 +48,8 @@ export interface Fault {
   malformed?: boolean;
   /** Close the connection without answering (websocket: close the socket). */
   drop?: boolean;
+  /** Only requests of the signed-in account with this e-mail meet it (tests share one sandbox). */
+  email?: string;
 }
 
 export interface SentEmail {
@@ -127,12 +129,13 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request; counts it down. */
-  takeFault(method: string, path: string): Fault | undefined {
+  /** The first fault matching the request (of the account with `email`, when signed in); counts it down. */
+  takeFault(method: string, path: string, email?: string): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
-        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
+        (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path) &&
+        (!f.email || f.email.toLowerCase() === email?.toLowerCase()),
     );
     if (!fault) return undefined;
     if (fault.times !== undefined) {

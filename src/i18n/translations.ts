@@ -904,6 +904,11 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '显示密码': 'Show password',
   '隐藏密码': 'Hide password',
   '删除照片': 'Remove photo',
+  // Home tab: the notices of a subscription tapped on placeholder data, and the third plan label
+  // the lease overview sends.
+  '正在拉取最新数据，请稍候...': 'Fetching the latest data, please wait...',
+  '获取真实数据失败，请检查网络后重试': 'Could not load the latest data. Check your network and try again',
+  '360天': '360 days',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

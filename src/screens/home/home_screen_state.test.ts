@@ -92,6 +92,14 @@ describe('HomeScreenState', () => {
     expect(state.profitPreview?.grossProfitYuan).toBe(157.5);
   });
 
+  it('asks for nothing until its page is shown (a render may be dropped before it is)', async () => {
+    runInAction(() => (app.homeData = HomeDataModel.fromJson(overviewJson())));
+    const unshown = new HomeScreenState(app, services);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(unshown.selectedPlan?.durationLabel).toBe('90天');
+    expect(previews).toEqual([]);
+  });
+
   it('sends one preview, with the last value, for a quick series of mu changes', async () => {
     await open();
     previews = [];

@@ -47,19 +47,30 @@ export class HomeScreenState {
 
   private debounceTimer: ReturnType<typeof setTimeout> | null = null;
   private stopSync: IReactionDisposer | null = null;
+  /** A plan was chosen before the page was shown; its preview is asked for once it is. */
+  private previewOwed = false;
 
   constructor(
     readonly app: AppController,
     readonly services: HomeServices = ApiServices.instance,
     private readonly loadFlow: () => Promise<LeaseFlow> = loadLeaseFlow,
   ) {
-    makeAutoObservable<HomeScreenState, 'debounceTimer' | 'stopSync' | 'loadFlow'>(
+    makeAutoObservable<HomeScreenState, 'debounceTimer' | 'stopSync' | 'loadFlow' | 'previewOwed'>(
       this,
-      { app: false, services: false, loadFlow: false, debounceTimer: false, stopSync: false, mounted: false },
+      {
+        app: false,
+        services: false,
+        loadFlow: false,
+        debounceTimer: false,
+        stopSync: false,
+        mounted: false,
+        previewOwed: false,
+      },
       { autoBind: true },
     );
-    // The first frame already shows the synced choice.
-    this.syncSelection(app.homeData);
+    // The first frame already shows the synced choice. Nothing is asked for yet: a state that is
+    // created for a render that is never shown must not send requests.
+    this.syncSelection(app.homeData, false);
   }
 
   /** The tab page is shown: the choice follows every new lease overview. */
@@ -72,6 +83,10 @@ export class HomeScreenState {
       (home) => this.syncSelection(home),
       { fireImmediately: true },
     );
+    if (this.previewOwed) {
+      this.previewOwed = false;
+      afterFrame(() => void this.fetchProfitPreview());
+    }
   }
 
   /** The tab page is gone: the debounce stops; a preview under way completes without effect. */
@@ -94,7 +109,7 @@ export class HomeScreenState {
    * product's default; a plan the list no longer holds becomes its first plan, whose preview is
    * asked for after this frame. A plan still listed keeps the record chosen earlier.
    */
-  syncSelection(home: HomeDataModel | null): void {
+  syncSelection(home: HomeDataModel | null, shown = true): void {
     if (!home) return;
     const { min, max } = wholeMuBounds(home.minBuyMu, home.sliderMaxBuyMu);
     if (!this.muInitialized || this.selectedMu < min || this.selectedMu > max) {
@@ -106,7 +121,8 @@ export class HomeScreenState {
     const chosen = this.selectedPlan;
     if (chosen === null || !home.plans.some((plan) => sameId(plan.id, chosen.id))) {
       this.selectedPlan = first;
-      afterFrame(() => void this.fetchProfitPreview());
+      this.previewOwed = !shown;
+      if (shown) afterFrame(() => void this.fetchProfitPreview());
     }
   }
 

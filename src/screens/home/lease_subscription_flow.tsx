@@ -111,7 +111,7 @@ function LeaseAuthDialog({ handle }: { handle: OverlayHandle<boolean> }) {
 export function showSigningModal(host: LeaseFlowHost): void {
   const plan = host.selectedPlan;
   const home = host.app.homeData;
-  if (!plan || !home) return;
+  if (!plan || !home || !host.mounted) return;
   CommonSigningModal.show(
     LEASE_SIGNING_SECONDS,
     (sheet) => {
@@ -162,7 +162,12 @@ export async function showPaymentModal(host: LeaseFlowHost): Promise<void> {
     const order: LeaseOrder = { host, plan, mu, amount };
     if (KycFlowHelper.isPayPasswordSet('homePaymentConfirm')) void showVerifyDialog(order);
     // Leaving the set dialog without a password ends the flow.
-    else SetPayPasswordDialog.show(() => afterFrame(() => void showVerifyDialog(order)));
+    else
+      SetPayPasswordDialog.show(() =>
+        afterFrame(() => {
+          if (host.mounted) void showVerifyDialog(order);
+        }),
+      );
   };
 
   CommonPaymentModal.show(

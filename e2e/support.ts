@@ -144,6 +144,15 @@ export async function closeAnnouncements(page: Page, buttonText: string): Promis
   }
 }
 
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
+}
+
 export interface LoggedRequest {
   query: Record<string, string>;
   body: unknown;

@@ -17,6 +17,7 @@ import {
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
 import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
+import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -49,6 +50,8 @@ export function installDebugSurface(): void {
       InviteFriendsScreen: InviteFriendsScreenLazy,
       MessageCenterScreen: MessageCenterScreenLazy,
       HelpCenterScreen: HelpCenterScreenLazy,
+      // Until the profile tab's "口令红包" entry opens it.
+      RedPacketScreen: RedPacketScreenLazy,
     },
   };
 }

@@ -17,6 +17,7 @@ import {
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
+import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 
@@ -39,6 +40,8 @@ export function installDebugSurface(): void {
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
       YueEaoScreen: YueEaoScreenLazy,
+      HomeScreen: HomeScreenLazy,
+      LeaseSuccessScreen: LeaseSuccessScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

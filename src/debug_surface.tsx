@@ -7,6 +7,7 @@ import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -25,6 +26,8 @@ export function installDebugSurface(): void {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
+      ImChatScreen: ImChatScreenLazy,
+      C2cSessionsScreen: C2cSessionsScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

@@ -904,6 +904,9 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '显示密码': 'Show password',
   '隐藏密码': 'Hide password',
   '删除照片': 'Remove photo',
+  // Chat: spoken labels of the send button and of the picture viewer.
+  '发送': 'Send',
+  '查看图片': 'View image',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -387,12 +387,16 @@ test.describe('chat screens, for a look', () => {
       await sandboxCall(page, 'POST', '/__sandbox/chat/behaviour', {
         email: account.email,
         ackForm: 'messageId',
-        refuseUpgrades: 3,
+        refuseUpgrades: -1,
       });
       await sandboxCall(page, 'POST', '/__sandbox/chat/drop', { email: account.email });
       await expect(current(page).locator('.chat-conn-banner')).toBeVisible();
       await shot('reconnecting');
       await back();
+      await sandboxCall(page, 'POST', '/__sandbox/chat/behaviour', {
+        email: account.email,
+        refuseUpgrades: 0,
+      });
 
       for (const [side, status] of [
         ['S', '0'],
@@ -410,6 +414,7 @@ test.describe('chat screens, for a look', () => {
           title: locale === 'zh' ? '商户客服' : 'Merchant Support',
         });
         await expect(current(page).locator('.chat-order .lux-badge')).toBeVisible();
+        await expect(current(page).locator('.chat-conn-line--on')).toBeVisible({ timeout: 8000 });
         if (side === 'S' && status === '0') {
           await current(page).locator('.chat-order').getByRole('button').last().click();
           await shot('proof-dialog');
@@ -425,6 +430,42 @@ test.describe('chat screens, for a look', () => {
       });
       await expect(current(page).locator('.session-card').first()).toBeVisible();
       await shot('sessions');
+    });
+
+    test(`the sessions of an account with history, in ${locale}`, async ({ page }) => {
+      // The demo account is only read here: listing sessions changes nothing.
+      await page.goto('/app/ping');
+      const login = await sandboxCall<{ data: { token: string; csToken: string } }>(
+        page,
+        'POST',
+        '/app/auth/login',
+        {
+          email: 'demo@example.com',
+          password: 'Demo123456',
+        },
+      );
+      await page.evaluate(
+        ({ prefix, token, csToken, locale }) => {
+          localStorage.setItem(prefix + 'auth_token', token);
+          localStorage.setItem(prefix + 'cs_token', csToken);
+          localStorage.setItem(prefix + 'app_locale', locale);
+        },
+        { prefix: PREFS_PREFIX, ...login.data, locale },
+      );
+      await page.goto('/');
+      await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+      await page.evaluate(() => {
+        const w = window as any;
+        for (const entry of [...w.__app.overlays.entries]) entry.handle.close();
+        w.__app.appController().stopMessagePolling();
+        void w.__app.navigator.push(w.__app.screens.C2cSessionsScreen, {});
+      });
+      await expect(current(page).locator('.session-card')).toHaveCount(5);
+      await expect(current(page).locator('.sessions-title .lux-badge')).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({
+        path: `${test.info().project.outputDir}/screens/chat-sessions-demo-${locale}.png`,
+      });
     });
   }
 });

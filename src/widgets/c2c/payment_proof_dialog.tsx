@@ -1,4 +1,4 @@
-import { addOutline, close, imageOutline } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { pickImage, type PickedImage } from '../../core/platform/image_picker';
@@ -10,6 +10,26 @@ import './c2c.css';
 
 /** How long a picked proof is "processed" before it shows and may be sent. */
 export const PROOF_PROCESSING_MS = 600;
+
+/** A picture frame with a mountain and a plus at its upper right corner, drawn at 1em. */
+const ADD_PHOTO = (
+  <svg viewBox="0 0 24 24" width="1em" height="1em" fill="none" aria-hidden="true">
+    <path
+      d="M13 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-7"
+      stroke="currentColor"
+      strokeWidth="1.7"
+      strokeLinecap="round"
+    />
+    <path
+      d="m5 17 4.2-4.6 3 3 2.3-2.4L19 17.5"
+      stroke="currentColor"
+      strokeWidth="1.7"
+      strokeLinejoin="round"
+    />
+    <circle cx="9" cy="8.8" r="1.6" fill="currentColor" />
+    <path d="M19 2.5v6M16 5.5h6" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+  </svg>
+);
 
 /** The proof picture: JPEG quality 80, within 1000 × 1000. */
 const PROOF_PICK = { quality: 80, maxWidth: 1000, maxHeight: 1000 } as const;
@@ -108,14 +128,10 @@ function PaymentProofDialog({
     <span className="c2c-proof__empty">
       {emptyLook === 'jadeDisc' ? (
         <span className="c2c-proof__disc">
-          <KitIcon icon={imageOutline} size={26} />
-          <KitIcon icon={addOutline} size={14} className="c2c-proof__plus" />
+          <KitIcon icon={ADD_PHOTO} size={26} />
         </span>
       ) : (
-        <span className="c2c-proof__icon">
-          <KitIcon icon={imageOutline} size={34} />
-          <KitIcon icon={addOutline} size={16} className="c2c-proof__plus" />
-        </span>
+        <KitIcon icon={ADD_PHOTO} size={36} className="c2c-proof__icon" />
       )}
       <span className="c2c-proof__hint">{tr('点击上传付款凭证图片')}</span>
     </span>

@@ -418,7 +418,17 @@ test.describe('chat screens, for a look', () => {
         if (side === 'S' && status === '0') {
           await current(page).locator('.chat-order').getByRole('button').last().click();
           await shot('proof-dialog');
-          await page.keyboard.press('Escape');
+          await page.locator('.c2c-proof__box').click();
+          await shot('proof-source');
+          await choosePicture(page, () => page.locator('.c2c-sheet__row').last().click());
+          await expect(page.locator('img.c2c-proof__picture')).toBeVisible();
+          await shot('proof-picked');
+          await page.locator('.c2c-proof .c2c-text-button').click();
+          await current(page)
+            .getByRole('button', { name: locale === 'zh' ? '发送附件' : 'Send Attachment' })
+            .click();
+          await choosePicture(page, () => page.locator('.c2c-attach__option').nth(1).click(), '#b7791f');
+          await expect(list(page).locator('.chat-row--me img.chat-image__picture')).toBeVisible();
         }
         await shot(`order-${side}${status}`);
         await back();
@@ -454,10 +464,18 @@ test.describe('chat screens, for a look', () => {
       );
       await page.goto('/');
       await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+      // The demo account's start-up announcements come one after another.
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible({ timeout: 8000 });
+      while (await dialog.isVisible()) {
+        await dialog.getByRole('button', { name: locale === 'zh' ? '知道了' : 'OK' }).click();
+        await page.waitForTimeout(800);
+      }
       await page.evaluate(() => {
         const w = window as any;
-        for (const entry of [...w.__app.overlays.entries]) entry.handle.close();
-        w.__app.appController().stopMessagePolling();
+        const app = w.__app.appController();
+        app.stopMessagePolling();
+        app.showTeamMessageBanner = false;
         void w.__app.navigator.push(w.__app.screens.C2cSessionsScreen, {});
       });
       await expect(current(page).locator('.session-card')).toHaveCount(5);

@@ -251,6 +251,34 @@ test.describe('the support chat', () => {
     await expect(current(page).getByText('网络连接已断开，请退出重试')).toBeVisible();
     await expect(current(page).getByText('连接中…')).toHaveCount(0);
   });
+
+  test('the message centre leads to the sessions list and the help centre to the support chat', async ({
+    page,
+  }) => {
+    await enterApp(page);
+    await page.evaluate(() => {
+      const app = (window as any).__app;
+      void app.navigator.push(app.screens.MessageCenterScreen, {});
+    });
+    await current(page)
+      .getByRole('button', { name: /C2C订单/ })
+      .click();
+    await expect.poll(() => reportedRoute(page)).toBe('/C2cSessionsScreen');
+    await expect(current(page).getByText('暂无 C2C 会话')).toBeVisible();
+    await current(page).getByRole('button', { name: '返回' }).click();
+    await current(page)
+      .getByRole('button', { name: /帮助中心/ })
+      .click();
+    await expect.poll(() => reportedRoute(page)).toBe('/HelpCenterScreen');
+    await current(page).getByRole('button', { name: '仍有问题？联系在线专属客服' }).click();
+    await expect.poll(() => reportedRoute(page)).toBe('/ImChatScreen');
+    await expect(
+      current(page)
+        .getByRole('heading', { name: '在线客服支持' })
+        .or(current(page).getByText('在线客服支持')),
+    ).toBeVisible();
+    await connected(page);
+  });
 });
 
 test.describe('a merchant conversation', () => {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -86,4 +86,47 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
     password,
   });
   return { email, password, token: login.data.token };
+}
+
+/** Registers an account, stores its session (and language) and opens the app into the shell. */
+export async function enterShell(
+  page: Page,
+  options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {},
+): Promise<E2eAccount> {
+  await page.goto('/app/ping');
+  const account = await registerAccount(page);
+  await page.evaluate(
+    ({ prefix, token, locale }) => {
+      localStorage.setItem(prefix + 'auth_token', token);
+      if (locale) localStorage.setItem(prefix + 'app_locale', locale);
+    },
+    { prefix: PREFS_PREFIX, token: account.token, locale: options.locale },
+  );
+  await page.goto('/');
+  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+  if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
+  return account;
+}
+
+/** Closes the start-up announcements one after another until none follows. */
+export async function closeAnnouncements(page: Page, buttonText: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 8000 });
+  for (;;) {
+    await dialog.getByRole('button', { name: buttonText }).click();
+    try {
+      await expect(dialog).toBeVisible({ timeout: 1500 });
+    } catch {
+      return;
+    }
+  }
+}
+
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
 }

@@ -7,6 +7,15 @@ import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import {
+  HelpCenterScreenLazy,
+  InviteFriendsScreenLazy,
+  MessageCenterScreenLazy,
+  PersonalTaskDetailScreenLazy,
+  PlatformReserveScreenLazy,
+  TeamGroupBuyRecordsScreenLazy,
+  TeamTaskDetailScreenLazy,
+} from './screens/profile/team_pages';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
 
 /**
@@ -32,6 +41,14 @@ export function installDebugSurface(): void {
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
+      // The team programme's pages that the profile tab will open.
+      TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
+      PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
+      TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
+      PlatformReserveScreen: PlatformReserveScreenLazy,
+      InviteFriendsScreen: InviteFriendsScreenLazy,
+      MessageCenterScreen: MessageCenterScreenLazy,
+      HelpCenterScreen: HelpCenterScreenLazy,
     },
   };
 }

@@ -43,6 +43,37 @@ export function readDateTime(text: string): number | null {
   return utc.getTime() - offsetMinutes * 60 * 1000;
 }
 
+/**
+ * A server date-time as the user's own wall clock, to the precision it was written with:
+ * "yyyy-MM-dd", "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" (a fraction is dropped). A text without
+ * a zone already is local time and keeps its figures; one with a zone is converted to local time.
+ * Null where `readDateTime` refuses the text.
+ */
+export function localWallText(text: string): string | null {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  const ms = readDateTime(text);
+  if (match === null || ms === null) return null;
+  const [, y, mo, d, h, mi, s, , zone] = match;
+  let parts: [string, string, string, string, string, string];
+  if (zone === undefined) {
+    parts = [y!, mo!, d!, h ?? '00', mi ?? '00', s ?? '00'];
+  } else {
+    const t = new Date(ms);
+    parts = [
+      String(t.getFullYear()).padStart(4, '0'),
+      twoDigits(t.getMonth() + 1),
+      twoDigits(t.getDate()),
+      twoDigits(t.getHours()),
+      twoDigits(t.getMinutes()),
+      twoDigits(t.getSeconds()),
+    ];
+  }
+  const [year, month, day, hour, minute, second] = parts;
+  const date = `${year}-${month}-${day}`;
+  if (h === undefined) return date;
+  return s === undefined ? `${date} ${hour}:${minute}` : `${date} ${hour}:${minute}:${second}`;
+}
+
 /** A whole number as at least two digits ("7" → "07"). */
 export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

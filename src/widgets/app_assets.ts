@@ -1,0 +1,40 @@
+/**
+ * The pictures shipped with the app, by the "assets/…" paths that models and screens name. Such a
+ * path is never sent to the network: a path that is not listed here has no picture, and the caller
+ * shows its own fallback.
+ */
+import ellipse104 from './assets/ellipse_104.svg';
+import image10 from './assets/image_10.svg';
+import mistyForest from './assets/misty_forest.svg';
+import payAlipay from './assets/pay_alipay.svg';
+import payBankcard from './assets/pay_bankcard.svg';
+import payWechat from './assets/pay_wechat.svg';
+import priceDivider from './assets/price_divider.svg';
+
+const bundled: Readonly<Record<string, string>> = Object.freeze({
+  'assets/misty_forest.png': mistyForest,
+  'assets/image-10@2x.png': image10,
+  'assets/Price-Divider@2x.png': priceDivider,
+  'assets/Ellipse-104@2x.png': ellipse104,
+  'assets/pay_wechat.png': payWechat,
+  'assets/pay_alipay.png': payAlipay,
+  'assets/pay_bankcard.png': payBankcard,
+});
+
+/** True for a path of the app's own pictures ("assets/…"), which never goes to the network. */
+export function isAssetPath(path: string): boolean {
+  return path.startsWith('assets/');
+}
+
+/** The bundled address of an app picture, or null when the app ships none under that path. */
+export function appAssetUrl(path: string): string | null {
+  return bundled[path] ?? null;
+}
+
+/**
+ * What a picture element should load for a path a server or model gives: an app picture path as
+ * it is (taken from the bundle), anything else through `networkUrl` (usually `getFullImageUrl`).
+ */
+export function pictureSource(path: string, networkUrl: (path: string) => string): string {
+  return isAssetPath(path) ? path : networkUrl(path);
+}

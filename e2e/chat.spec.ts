@@ -272,11 +272,7 @@ test.describe('the support chat', () => {
     await expect.poll(() => reportedRoute(page)).toBe('/HelpCenterScreen');
     await current(page).getByRole('button', { name: '仍有问题？联系在线专属客服' }).click();
     await expect.poll(() => reportedRoute(page)).toBe('/ImChatScreen');
-    await expect(
-      current(page)
-        .getByRole('heading', { name: '在线客服支持' })
-        .or(current(page).getByText('在线客服支持')),
-    ).toBeVisible();
+    await expect(current(page).locator('.chat-title__text')).toHaveText('在线客服支持');
     await connected(page);
   });
 });

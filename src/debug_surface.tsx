@@ -16,6 +16,7 @@ import {
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
+import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
 
 /**
@@ -49,6 +50,8 @@ export function installDebugSurface(): void {
       InviteFriendsScreen: InviteFriendsScreenLazy,
       MessageCenterScreen: MessageCenterScreenLazy,
       HelpCenterScreen: HelpCenterScreenLazy,
+      // Until the profile tab's "口令红包" entry opens it.
+      RedPacketScreen: RedPacketScreenLazy,
     },
   };
 }

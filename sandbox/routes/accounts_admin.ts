@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 
@@ -49,6 +50,33 @@ export function registerAccountsAdmin(app: FastifyInstance, ctx: SandboxContext)
       // The people this user invited stay his.
       for (const u of ctx.users) if (u.invitedBy === old) u.invitedBy = inviteCode;
       return { ok: true, inviteCode };
+    },
+  );
+
+  // A fresh account's money and pay password, so a test can spend without going through a
+  // deposit first.
+  app.post<{ Body: { email: string; balance?: string; payPassword?: string } }>(
+    '/__sandbox/users/account',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: {
+            email: { type: 'string' },
+            balance: { type: 'string', pattern: '^[0-9]+(\\.[0-9]{1,2})?$' },
+            payPassword: { type: 'string', pattern: '^[0-9]{6}$' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, balance, payPassword } = request.body;
+      const user = ctx.userByEmail(email);
+      if (!user) return reply.code(404).send({ error: `no user ${email}` });
+      if (balance !== undefined) user.balance = new Big(balance).toFixed(2);
+      if (payPassword !== undefined) user.payPassword = payPassword;
+      return { ok: true, balance: user.balance, payPasswordSet: Boolean(user.payPassword) };
     },
   );
 }

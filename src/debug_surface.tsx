@@ -20,6 +20,7 @@ import {
 import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
+import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -42,6 +43,8 @@ export function installDebugSurface(): void {
       YueEaoScreen: YueEaoScreenLazy,
       HomeScreen: HomeScreenLazy,
       LeaseSuccessScreen: LeaseSuccessScreenLazy,
+      ImChatScreen: ImChatScreenLazy,
+      C2cSessionsScreen: C2cSessionsScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

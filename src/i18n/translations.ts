@@ -911,6 +911,9 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '正在拉取最新数据，请稍候...': 'Fetching the latest data, please wait...',
   '获取真实数据失败，请检查网络后重试': 'Could not load the latest data. Check your network and try again',
   '360天': '360 days',
+  // Chat: spoken labels of the send button and of the picture viewer.
+  '发送': 'Send',
+  '查看图片': 'View image',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { AuthService } from '../../core/network/auth_service';
+import { hasStoredSession } from '../../core/network/session_hooks';
 import { useTr } from '../../i18n/use_tr';
 import { AppLogo } from '../../widgets/luxury';
-import { AppBottomBar } from '../home/bottom_bar';
+import { AppBottomBarLazy } from '../home/home_routes';
 import splashBackground from './assets/splash_bg.svg';
 import { LoginScreen } from './login_screen';
 import './splash_screen.css';
@@ -30,7 +30,7 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => setPhase((p) => (p === 'start' ? 'entering' : p)));
     const settle = setTimeout(() => setPhase('settled'), SPLASH_ANIMATION_MS);
     const route = setTimeout(() => {
-      if (AuthService.instance.isLoggedIn()) appNavigator.replaceAll(AppBottomBar, { initialIndex: 0 });
+      if (hasStoredSession()) appNavigator.replaceAll(AppBottomBarLazy, { initialIndex: 0 });
       else appNavigator.replaceAll(LoginScreen, {});
     }, SPLASH_ROUTE_DELAY_MS);
     return () => {

@@ -47,18 +47,27 @@ export function installProbe(options: ProbeOptions): void {
     firstScreenAt: null,
     lastPointerDown: null,
     whenVisible(selector, mark) {
+      // Looked at only after the page changed, never on every frame: a frame loop of its own would
+      // make the page produce main-thread frames (and style work) it otherwise would not.
       return new Promise((resolve) => {
+        let scheduled = false;
         const check = () => {
-          if (!visible(document.querySelector(selector))) {
-            requestAnimationFrame(check);
-            return;
-          }
+          scheduled = false;
+          if (!visible(document.querySelector(selector))) return;
+          observer.disconnect();
           // Visible while this frame is being made: it is on screen by the next one.
           requestAnimationFrame(() => {
             performance.mark(mark);
             resolve(performance.now());
           });
         };
+        const observer = new MutationObserver(() => {
+          if (scheduled) return;
+          scheduled = true;
+          requestAnimationFrame(check);
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        scheduled = true;
         requestAnimationFrame(check);
       });
     },

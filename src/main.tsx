@@ -19,8 +19,7 @@ import { MainApp, namedRoutes } from './main_app';
 import { LoginScreen } from './screens/auth/login_screen';
 import { openIdentityVerification } from './screens/auth/auth_routes';
 import { setIdentityVerificationOpener } from './widgets/identity_verification_opener';
-import { loadNoticeLook } from './core/navigation/notice_host';
-import { AppBottomBarLazy, HomeScreenLazy } from './screens/home/home_routes';
+import { prefetchStartupCode } from './core/utils/prefetch_code';
 
 /** Start-up, in order; each step finishes before the next begins. */
 async function main(): Promise<void> {
@@ -72,13 +71,13 @@ async function main(): Promise<void> {
   // 8. The root.
   createRoot(document.getElementById('root')!).render(<MainApp />);
 
-  // What the splash and the sign-in page do not need to be drawn comes right after the first
-  // paint, side by side with the network layer: the tab shell with its tabs, the notices' toast.
-  // All of it is in well before the splash routes on (2.5 s) or the user can tap anything.
+  // What the splash and the sign-in page do not need to be drawn is fetched right after the first
+  // paint, side by side with the network layer: the tab shell with its first tab, the banner, the
+  // notices' toast. All of it is in well before the splash routes on (2.5 s) or the user can tap
+  // anything; it runs when first used (the shell a moment before the splash opens it, or with the
+  // sign-in), so none of its work lands on the splash or the sign-in page.
   afterFirstPaint(() => {
-    void AppBottomBarLazy.preload();
-    void HomeScreenLazy.preload();
-    void loadNoticeLook();
+    prefetchStartupCode();
     // Outside production builds only: the browser tests' surface (a build-time constant).
     if (import.meta.env.MODE !== 'production')
       void import('./debug_surface').then(({ installDebugSurface }) => installDebugSurface());

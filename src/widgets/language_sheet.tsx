@@ -8,7 +8,7 @@ import { useTr } from '../i18n/use_tr';
 import { localeOptions } from './language_switcher';
 import { SheetFrame } from './luxury/overlay_frames';
 import '../theme/luxury.css';
-import './language_switcher.css';
+import './language_sheet.css';
 
 /** Opens the language sheet; resolves when it has closed. */
 export async function openLanguageSheet(): Promise<void> {

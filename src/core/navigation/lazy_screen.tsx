@@ -1,7 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import type { Screen } from './app_navigator';
 
-/** A screen whose code loads apart from the start-up code; `preload` fetches it ahead of use. */
+/**
+ * A screen whose code loads apart from the start-up code; `preload` loads and runs it ahead of
+ * use (a failed fetch is left for the opening to report).
+ */
 export type LazyScreen<P extends object> = Screen<P> & { preload(): Promise<void> };
 
 /**
@@ -39,6 +42,10 @@ export function lazyScreen<P extends object>(
     );
   };
   Wrapper.routeName = routeName;
-  Wrapper.preload = async () => void (await fetchOnce());
+  Wrapper.preload = () =>
+    fetchOnce().then(
+      () => undefined,
+      () => undefined,
+    );
   return Wrapper;
 }

@@ -21,7 +21,7 @@ import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { LanguageSwitcherIcon } from '../../widgets/language_switcher';
 import { JadePillButton } from '../../widgets/luxury';
-import { AppBottomBarLazy } from '../home/home_routes';
+import { AppBottomBarLazy, HomeScreenLazy } from '../home/home_routes';
 import {
   AuthHeading,
   AuthPage,
@@ -111,6 +111,10 @@ export function LoginScreen() {
 
     busy.current = true;
     setIsLoading(true);
+    // The tab shell's code (fetched while the splash was up) runs while the server answers, so a
+    // successful sign-in opens it at once.
+    void AppBottomBarLazy.preload();
+    void HomeScreenLazy.preload();
     // The network layer loads right after the first screen is drawn: by a tap it is in.
     const { AuthService } = networkLayerNow() ?? (await loadNetworkLayer());
     const outcome = await AuthService.instance.signIn(e, p);

@@ -4,7 +4,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { hasStoredSession } from '../../core/network/session_hooks';
 import { useTr } from '../../i18n/use_tr';
 import { AppLogo } from '../../widgets/luxury';
-import { AppBottomBarLazy } from '../home/home_routes';
+import { AppBottomBarLazy, HomeScreenLazy } from '../home/home_routes';
 import splashBackground from './assets/splash_bg.svg';
 import { LoginScreen } from './login_screen';
 import './splash_screen.css';
@@ -13,6 +13,11 @@ import './splash_screen.css';
 export const SPLASH_ANIMATION_MS = 1500;
 /** When the splash leaves for the tab shell or the sign-in page. */
 export const SPLASH_ROUTE_DELAY_MS = 2500;
+/**
+ * How long before leaving the splash runs the tab shell's code (fetched after the first paint), so
+ * the shell opens at once, without an empty frame, and nothing of it weighs on the splash before.
+ */
+const SHELL_WARM_UP_MS = 500;
 
 type Phase = 'start' | 'entering' | 'settled';
 
@@ -29,6 +34,11 @@ export function SplashScreen() {
     // The group starts transparent and small; the next frame sets the target so it transitions.
     const frame = requestAnimationFrame(() => setPhase((p) => (p === 'start' ? 'entering' : p)));
     const settle = setTimeout(() => setPhase('settled'), SPLASH_ANIMATION_MS);
+    const warmUp = setTimeout(() => {
+      if (!hasStoredSession()) return;
+      void AppBottomBarLazy.preload();
+      void HomeScreenLazy.preload();
+    }, SPLASH_ROUTE_DELAY_MS - SHELL_WARM_UP_MS);
     const route = setTimeout(() => {
       if (hasStoredSession()) appNavigator.replaceAll(AppBottomBarLazy, { initialIndex: 0 });
       else appNavigator.replaceAll(LoginScreen, {});
@@ -36,6 +46,7 @@ export function SplashScreen() {
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(settle);
+      clearTimeout(warmUp);
       clearTimeout(route);
     };
   }, []);

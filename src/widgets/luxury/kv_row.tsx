@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { cx, kitColor } from './kit_support';
+import './kv_row.css';
 
 export interface KVRowProps {
   /** At the left; wraps to at most two lines, at most 140 wide. */

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cx, kitColor } from './kit_support';
+import './metric_text.css';
 
 export type MetricAlignment = 'baseline' | 'center' | 'start' | 'end';
 

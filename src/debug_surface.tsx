@@ -16,6 +16,7 @@ import {
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
+import { DailyEarningsScreenLazy, InvestmentOverviewScreenLazy } from './screens/profile/profile_pages';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -46,6 +47,9 @@ export function installDebugSurface(): void {
       InviteFriendsScreen: InviteFriendsScreenLazy,
       MessageCenterScreen: MessageCenterScreenLazy,
       HelpCenterScreen: HelpCenterScreenLazy,
+      // The profile tab's own pages.
+      InvestmentOverviewScreen: InvestmentOverviewScreenLazy,
+      DailyEarningsScreen: DailyEarningsScreenLazy,
     },
   };
 }

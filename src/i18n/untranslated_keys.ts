@@ -10,4 +10,6 @@ export const untranslatedKeys: ReadonlySet<string> = new Set([
   '重新提交',
   // The second half of the real-name review-pending dialog's text.
   '审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。',
+  // The profile tab: the red-packet entry is named as the red-packet screens name themselves.
+  '口令红包',
 ]);

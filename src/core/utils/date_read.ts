@@ -43,6 +43,12 @@ export function readDateTime(text: string): number | null {
   return utc.getTime() - offsetMinutes * 60 * 1000;
 }
 
+/** True when `readDateTime` reads the text and it names its zone (Z or an offset). */
+export function hasZoneDesignator(text: string): boolean {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  return match !== null && match[8] !== undefined && readDateTime(text) !== null;
+}
+
 /**
  * A server date-time as the user's own wall clock, to the precision it was written with:
  * "yyyy-MM-dd", "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" (a fraction is dropped). A text without

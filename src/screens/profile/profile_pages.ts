@@ -1,0 +1,32 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+import type { ProfileDestinations } from '../../widgets/profile/profile_destinations';
+import {
+  MessageCenterScreenLazy,
+  PersonalTaskDetailScreenLazy,
+  PlatformReserveScreenLazy,
+  TeamTaskDetailScreenLazy,
+} from './team_pages';
+
+/*
+ * The profile tab's own pages and the panels' doors to the pages of the other areas. Each loads
+ * when first opened.
+ */
+
+export const InvestmentOverviewScreenLazy = lazyScreen(
+  'InvestmentOverviewScreen',
+  async () => (await import('./investment_overview_screen')).InvestmentOverviewScreen,
+);
+
+export const DailyEarningsScreenLazy = lazyScreen(
+  'DailyEarningsScreen',
+  async () => (await import('./daily_earnings_screen')).DailyEarningsScreen,
+);
+
+/** What the profile panels open. */
+export const profilePanelDestinations: ProfileDestinations = {
+  messageCenter: MessageCenterScreenLazy,
+  investmentOverview: InvestmentOverviewScreenLazy,
+  personalTaskDetail: PersonalTaskDetailScreenLazy,
+  teamTaskDetail: TeamTaskDetailScreenLazy,
+  platformReserve: PlatformReserveScreenLazy,
+};

@@ -1,5 +1,6 @@
 import { lazyScreen } from '../../core/navigation/lazy_screen';
 import type { ProfileDestinations } from '../../widgets/profile/profile_destinations';
+import { RedPacketScreenLazy } from './red_packet_route';
 import {
   MessageCenterScreenLazy,
   PersonalTaskDetailScreenLazy,
@@ -29,4 +30,5 @@ export const profilePanelDestinations: ProfileDestinations = {
   personalTaskDetail: PersonalTaskDetailScreenLazy,
   teamTaskDetail: TeamTaskDetailScreenLazy,
   platformReserve: PlatformReserveScreenLazy,
+  redPacket: RedPacketScreenLazy,
 };

@@ -31,6 +31,7 @@ import { UserInfoHeader } from '../../widgets/profile/user_info_header';
 import { WelfareTaskPanel } from '../../widgets/profile/welfare_task_panel';
 import { DailyEarningsScreenLazy, profilePanelDestinations } from './profile_pages';
 import { InviteFriendsScreenLazy, TeamGroupBuyRecordsScreenLazy } from './team_pages';
+import { YueEaoScreenLazy } from './yue_e_bao_routes';
 import './profile_screen.css';
 
 /**
@@ -51,7 +52,6 @@ export async function signOut(): Promise<void> {
 /** The pages of the tab's own entries that other areas build; absent until they are there. */
 const entries: {
   readonly totalAssets?: Screen;
-  readonly yueEBao?: Screen;
   readonly poolContribution?: Screen;
   readonly commissionEarnings?: Screen;
   readonly supportChat?: Screen<{ title: string }>;
@@ -121,7 +121,7 @@ const ProfileBody = observer(function ProfileBody({ profile }: { profile: Profil
             tone="amber"
             iconAsset="assets/yue_e_bao.png"
             icon={<SavingsGlyph />}
-            onTap={() => openPage(entries.yueEBao, {})}
+            onTap={() => openPage(YueEaoScreenLazy, {})}
           />
           <ProfileQuickEntry
             title={tr('拼团记录')}

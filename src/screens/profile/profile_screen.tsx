@@ -263,7 +263,9 @@ function ProfileQuickEntry(props: {
         )}
       </span>
       <span className="profile-entry__text">
-        <span className="profile-entry__title">{props.title}</span>
+        <FitText className="profile-entry__title" anchor="left">
+          {props.title}
+        </FitText>
         <span className={`profile-entry__badge profile-entry__badge--${props.tone}`}>{props.badge}</span>
       </span>
       <IonIcon className="profile-entry__chevron" icon={chevronForward} aria-hidden="true" />

@@ -81,7 +81,7 @@ function OverviewCircle(props: {
           <circle cx="40" cy="40" r="35" className="profile-ring__arc" />
         </svg>
         <FitText className="profile-ring__value lux-figure">{props.value}</FitText>
-        <span className="profile-ring__sub">{props.subLabel}</span>
+        <FitText className="profile-ring__sub">{props.subLabel}</FitText>
       </span>
       <span className="profile-ring__caption">{props.caption}</span>
     </button>

@@ -2,7 +2,7 @@ import { giftOutline, storefrontOutline } from 'ionicons/icons';
 import { notices } from '../../core/navigation/notice_queue';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
-import { KitIcon, type LuxIcon } from '../luxury';
+import { FitText, KitIcon, type LuxIcon } from '../luxury';
 import { CoinGlyph } from './profile_glyphs';
 import { openPage, type ProfileDestinations } from './profile_destinations';
 import './profile_panels.css';
@@ -31,7 +31,7 @@ function Entry({ icon, label, onTap }: { icon: LuxIcon; label: string; onTap: ()
       <span className="profile-quick__disc" aria-hidden="true">
         <KitIcon icon={icon} size={20} />
       </span>
-      <span className="profile-quick__label">{label}</span>
+      <FitText className="profile-quick__label">{label}</FitText>
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { localDateOf, localMinuteOf, readDateTime } from './date_read';
+import { localDateOf, localMinuteOf, readDateTime, wallClockText } from './date_read';
 
 describe('readDateTime', () => {
   const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
@@ -44,5 +44,26 @@ describe('local date texts', () => {
     const ms = new Date(2026, 0, 5, 7, 4).getTime();
     expect(localDateOf(ms)).toBe('2026-01-05');
     expect(localMinuteOf(ms)).toBe('2026-01-05 07:04');
+  });
+});
+
+describe('wallClockText', () => {
+  it.each([
+    // text, precision → shown
+    ['2025-03-01T08:30:05', 'second', '2025-03-01 08:30:05'],
+    ['2025-03-01 08:30:05.123+08:00', 'second', '2025-03-01 08:30:05'],
+    ['2025-03-01T08:30:05Z', 'minute', '2025-03-01 08:30'],
+    ['2025-03-01T08:30', 'second', '2025-03-01 08:30'],
+    ['2025-03-01T08', 'second', '2025-03-01 08'],
+    ['2025-03-01', 'minute', '2025-03-01'],
+    ['2025-03-01T08:30:05', 'date', '2025-03-01'],
+    ['  2025-03-01 08:30:05  ', 'hour', '2025-03-01 08'],
+    ['0099-01-01 00:00:00', 'second', '0099-01-01 00:00:00'],
+  ] as const)('shows %j to the %s as %j', (text, precision, shown) => {
+    expect(wallClockText(text, precision)).toBe(shown);
+  });
+
+  it.each(['', '2025-02-29 12:00:00', '2025/03/01', 'yesterday'])('refuses %j', (text) => {
+    expect(wallClockText(text, 'second')).toBeNull();
   });
 });

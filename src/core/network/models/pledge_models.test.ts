@@ -78,6 +78,11 @@ describe('PledgeRecordItem', () => {
     ['"stakeAt": "2025-03-01T08:30:00"', '2025-03-01 08:30'],
     ['"stakeAt": "2025-03-01T08:30"', '2025-03-01 08:30'],
     ['"stakeAt": "2025-03-01T08:30:00+08:00"', '2025-03-01 08:30'],
+    ['"stakeAt": " 2025-03-01 08:30:59.999 "', '2025-03-01 08:30'],
+    ['"stakeAt": "2025-03-01T08"', '2025-03-01 08'],
+    // Texts the strict reader refuses are shown as sent, cut to the minute's length.
+    ['"stakeAt": "2025-02-30T08:30:00"', '2025-02-30 08:30'],
+    ['"stakeAt": "昨天 08:30"', '昨天 08:30'],
   ])('writes the stake time of {%s} as "%s"', (members, text) => {
     expect(stake(members).stakeAt).toBe(text);
   });

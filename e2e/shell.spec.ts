@@ -88,7 +88,7 @@ function scrollOf(page: Page, index: number, set?: number): Promise<number> {
  */
 function growTab(page: Page, index: number): Promise<void> {
   return page.evaluate((index) => {
-    const body = document.querySelector(`ion-tab[data-tab-index="${index}"] [data-placeholder]`)!;
+    const body = document.querySelector(`ion-tab[data-tab-index="${index}"] [data-tab]`)!;
     const marker = document.createElement('div');
     marker.className = 'e2e-marker';
     marker.style.height = '3000px';

@@ -7,6 +7,7 @@ import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -28,6 +29,21 @@ export function installDebugSurface(): void {
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
+      ),
+      // The team programme's pages that the profile tab will open.
+      CommissionRecordsScreen: CommissionRecordsScreenLazy,
+      TeamDirectoryScreen: TeamDirectoryScreenLazy,
+      CommissionEarningsScreen: lazyScreen(
+        'CommissionEarningsScreen',
+        async () => (await import('./screens/profile/commission_earnings_screen')).CommissionEarningsScreen,
+      ),
+      PledgeRecordsScreen: lazyScreen(
+        'PledgeRecordsScreen',
+        async () => (await import('./screens/profile/pledge_records_screen')).PledgeRecordsScreen,
+      ),
+      PoolContributionScreen: lazyScreen(
+        'PoolContributionScreen',
+        async () => (await import('./screens/profile/pool_contribution_screen')).PoolContributionScreen,
       ),
     },
   };

@@ -1,11 +1,17 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
-import { ok, rows } from '../envelope';
+import { fail, ok, rows } from '../envelope';
 import { forestSlice, teamSlice } from '../fixtures/state';
-import type { TeamAccount, TeamMemberFixture } from '../fixtures/team';
+import {
+  TEAM_CASES,
+  teamCase,
+  type TeamAccount,
+  type TeamCaseName,
+  type TeamMemberFixture,
+} from '../fixtures/team';
 import { localIso } from '../fixtures/time';
-import { money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+import { defineSlice, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 const EMPTY_OVERVIEW: TeamAccount['overview'] = {
   poolAmount: '0.00',
@@ -64,7 +70,7 @@ export function poolContributionOf(ctx: SandboxContext, userId: string): string 
 function memberJson(m: TeamMemberFixture): Record<string, unknown> {
   return {
     userId: rawNumber(m.userId),
-    userName: m.userName,
+    ...(m.nameMissing ? {} : { userName: m.userName }),
     avatar: m.avatar,
     level: m.level,
     teamSize: m.teamSize,
@@ -76,10 +82,23 @@ function memberJson(m: TeamMemberFixture): Record<string, unknown> {
   };
 }
 
+/** The valid-member threshold as the overview writes it: absent, a number, or an odd text. */
+function thresholdMember(text: string): Record<string, unknown> {
+  if (text === '') return {};
+  return { minPurchaseThreshold: /^-?\d+(\.\d+)?$/.test(text) ? money(text) : text };
+}
+
+/** A stake's time: the odd text it carries instead (null: left out), else its local ISO time. */
+function timeMember(name: string, text: string | null | undefined, ms: number): Record<string, unknown> {
+  if (text === null) return {};
+  return { [name]: text ?? localIso(ms) };
+}
+
 type PageQuery = { Querystring: { pageNum?: number; pageSize?: number } };
 
 export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
   teamSlice.declare(ctx);
+  registerTeamCases(app, ctx);
   const r = routeKit(app);
 
   r.get('/app/team/overview', null, async (request, reply) => {
@@ -97,7 +116,7 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
       dividendRatio: rawNumber(overview.dividendRatio),
       nextLevelDirect: overview.nextLevelDirect,
       nextLevelTeam: overview.nextLevelTeam,
-      minPurchaseThreshold: money(overview.minPurchaseThreshold),
+      ...thresholdMember(overview.minPurchaseThreshold),
     });
   });
 
@@ -162,7 +181,7 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
         sourceUserName: i.sourceUserName,
         sourceLevel: i.sourceLevel,
         sourceBizId: i.sourceBizId,
-        createdAt: localIso(i.createdAt),
+        createdAt: i.createdAtText ?? localIso(i.createdAt),
       })),
       total: all.length,
       pageNum: paging.pageNum,
@@ -189,8 +208,8 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
         amount: money(s.amount),
         statusDesc: s.statusDesc,
         sourceBizId: s.sourceBizId,
-        stakeAt: localIso(s.stakeAt),
-        exitableAt: localIso(s.exitableAt),
+        ...timeMember('stakeAt', s.stakeAtText, s.stakeAt),
+        ...timeMember('exitableAt', s.exitableAtText, s.exitableAt),
         status: s.status,
       })),
       total: all.length,
@@ -198,4 +217,129 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
       pageSize: paging.pageSize,
     });
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Test interface of the team pages: seeded cases and per-account faults.
+//
+// POST /__sandbox/team/case {email, case}
+//   gives the account the team of a named case (TEAM_CASES in fixtures/team.ts); "no-team"
+//   takes its team away again (an account without team data, as every new account starts).
+// POST /__sandbox/team/faults {email, endpoint, page?, times?, delayMs?, code?, msg?, malformed?}
+//   the account's next `times` (1) requests to one team endpoint ("overview", "members",
+//   "commission", "income", "contribution", "stakes"), of one page when `page` is given, wait
+//   `delayMs` and then fail: with envelope `code` (500 unless given) and `msg`, or with a body that
+//   is no JSON (`malformed`). With only `delayMs` they are answered as usual after the wait. The
+//   faults belong to one account, so tests running side by side never meet each other's.
+
+const TEAM_ENDPOINTS = {
+  overview: '/app/team/overview',
+  members: '/app/team/members',
+  commission: '/app/team/commission',
+  income: '/app/team/income',
+  contribution: '/app/team/pool/contribution',
+  stakes: '/app/team/stakes',
+} as const;
+
+type TeamEndpoint = keyof typeof TEAM_ENDPOINTS;
+
+interface TeamFault {
+  userId: string;
+  endpoint: TeamEndpoint;
+  page?: number;
+  times: number;
+  delayMs?: number;
+  code?: number;
+  msg?: string;
+  malformed?: boolean;
+}
+
+const teamFaultSlice = defineSlice<{ faults: TeamFault[] }>('teamFaults', () => ({ faults: [] }));
+
+/** The first fault of this account for this endpoint and page; counts it down. */
+function takeTeamFault(ctx: SandboxContext, userId: string, endpoint: TeamEndpoint, page: number) {
+  const state = teamFaultSlice.get(ctx);
+  const fault = state.faults.find(
+    (f) => f.userId === userId && f.endpoint === endpoint && (f.page === undefined || f.page === page),
+  );
+  if (!fault) return undefined;
+  fault.times -= 1;
+  if (fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);
+  return fault;
+}
+
+function registerTeamCases(app: FastifyInstance, ctx: SandboxContext): void {
+  teamFaultSlice.declare(ctx);
+  const endpointOf = new Map<string, TeamEndpoint>(
+    Object.entries(TEAM_ENDPOINTS).map(([name, path]) => [path, name as TeamEndpoint]),
+  );
+
+  app.addHook('preValidation', async (request, reply) => {
+    const [path = '', search = ''] = request.url.split('?');
+    const endpoint = endpointOf.get(path);
+    if (endpoint === undefined || request.method !== 'GET') return;
+    const user = ctx.userOf(request);
+    if (!user) return;
+    const page = Number(new URLSearchParams(search).get('pageNum') ?? '1') || 1;
+    const fault = takeTeamFault(ctx, user.id, endpoint, page);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.malformed) {
+      // Sent as it is: the route's JSON serializer would quote the broken text.
+      return reply.code(200).serializer(String).type('application/json').send('{"code":200,"data":');
+    }
+    if (fault.code !== undefined || fault.delayMs === undefined) {
+      return reply.send(fail(fault.code ?? 500, fault.msg ?? '服务器开小差了，请稍后重试'));
+    }
+  });
+
+  app.post<{ Body: { email: string; case: TeamCaseName | 'no-team' } }>(
+    '/__sandbox/team/case',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'case'],
+          properties: { email: { type: 'string' }, case: { enum: [...TEAM_CASES, 'no-team'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = ctx.userByEmail(request.body.email);
+      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
+      const accounts = teamSlice.get(ctx).accounts;
+      if (request.body.case === 'no-team') delete accounts[user.id];
+      else accounts[user.id] = teamCase(request.body.case, user.id);
+      return { ok: true, userId: user.id };
+    },
+  );
+
+  app.post<{ Body: Omit<TeamFault, 'userId' | 'times'> & { email: string; times?: number } }>(
+    '/__sandbox/team/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'endpoint'],
+          properties: {
+            email: { type: 'string' },
+            endpoint: { enum: Object.keys(TEAM_ENDPOINTS) },
+            page: { type: 'integer', minimum: 1 },
+            times: { type: 'integer', minimum: 1 },
+            delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
+            code: { type: 'integer' },
+            msg: { type: 'string' },
+            malformed: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, times = 1, ...fault } = request.body;
+      const user = ctx.userByEmail(email);
+      if (!user) return reply.code(404).send({ error: `no user ${email}` });
+      teamFaultSlice.get(ctx).faults.push({ ...fault, userId: user.id, times });
+      return { ok: true };
+    },
+  );
 }

@@ -317,7 +317,7 @@ describe('usePagedList', () => {
       clientHeight: { value: 800 },
       scrollTop: { value: 0, writable: true },
     });
-    const detach = result.current.scrollRef(element);
+    const detach = result.current.scrollHost(element);
     element.scrollTop = 2100;
     act(() => void element.dispatchEvent(new Event('scroll')));
     await waitFor(() => expect(result.current.items).toHaveLength(40));

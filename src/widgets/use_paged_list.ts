@@ -71,7 +71,7 @@ export interface PagedList<T, M = undefined> extends PagedListState<T, M> {
   /** Loads page 1 again (the pull's action); completes when that load has ended. */
   refresh(): Promise<void>;
   /** The scroll container whose position asks for the next page (a callback ref). */
-  scrollRef(element: HTMLElement | null): () => void;
+  scrollHost(element: HTMLElement | null): () => void;
 }
 
 export const PAGE_SIZE = 20;
@@ -213,7 +213,7 @@ export class PagedListCore<T, M = undefined> {
 
 /**
  * A paged list owned by a screen: the first page loads when the screen has opened, and the list
- * lives as long as the screen. Give `scrollRef` to the element that scrolls the list (the pull's
+ * lives as long as the screen. Give `scrollHost` to the element that scrolls the list (the pull's
  * scroll host, so one element stays in place while placeholders, rows and the empty state swap).
  */
 export function usePagedList<T, M = undefined>(options: PagedListOptions<T, M>): PagedList<T, M> {
@@ -228,7 +228,7 @@ export function usePagedList<T, M = undefined>(options: PagedListOptions<T, M>):
     return () => core.stop();
   }, [core]);
 
-  const scrollRef = useCallback(
+  const scrollHost = useCallback(
     (element: HTMLElement | null) => {
       if (element === null) return () => undefined;
       const onScroll = () => core.scrolled(element.scrollTop, element.scrollHeight - element.clientHeight);
@@ -238,5 +238,5 @@ export function usePagedList<T, M = undefined>(options: PagedListOptions<T, M>):
     [core],
   );
 
-  return useMemo(() => ({ ...state, refresh: core.refresh, scrollRef }), [state, core, scrollRef]);
+  return useMemo(() => ({ ...state, refresh: core.refresh, scrollHost }), [state, core, scrollHost]);
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -86,4 +86,66 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
     password,
   });
   return { email, password, token: login.data.token };
+}
+
+/**
+ * Registers an account, stores its session (and language) and opens the app into the shell.
+ * `beforeStart` runs once the account exists and before the app starts (to seed its data).
+ */
+export async function enterShell(
+  page: Page,
+  options: {
+    locale?: 'zh' | 'en';
+    keepAnnouncements?: boolean;
+    beforeStart?: (account: E2eAccount) => Promise<unknown>;
+  } = {},
+): Promise<E2eAccount> {
+  await page.goto('/app/ping');
+  const account = await registerAccount(page);
+  await options.beforeStart?.(account);
+  await page.evaluate(
+    ({ prefix, token, locale }) => {
+      localStorage.setItem(prefix + 'auth_token', token);
+      if (locale) localStorage.setItem(prefix + 'app_locale', locale);
+    },
+    { prefix: PREFS_PREFIX, token: account.token, locale: options.locale },
+  );
+  await page.goto('/');
+  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+  if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
+  return account;
+}
+
+/** Closes the start-up announcements one after another until none follows. */
+export async function closeAnnouncements(page: Page, buttonText: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 8000 });
+  for (;;) {
+    await dialog.getByRole('button', { name: buttonText }).click();
+    try {
+      await expect(dialog).toBeVisible({ timeout: 1500 });
+    } catch {
+      return;
+    }
+  }
+}
+
+export interface LoggedRequest {
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+/** The requests this account sent to `path`, in order, from the sandbox's log. */
+export async function requestLog(page: Page, account: E2eAccount, path: string): Promise<LoggedRequest[]> {
+  const log = await sandboxCall<LoggedRequest[]>(
+    page,
+    'GET',
+    `/__sandbox/log?path=${encodeURIComponent(path)}`,
+  );
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`);
+}
+
+/** How many requests this account sent to `path`. */
+export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
+  return (await requestLog(page, account, path)).length;
 }

@@ -22,7 +22,7 @@ import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr as translate } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { appAssetUrl } from '../../widgets/app_assets';
-import { CommonShimmer, LuxuryScaffold, showLuxuryInfoDialog } from '../../widgets/luxury';
+import { CommonShimmer, FitText, LuxuryScaffold, showLuxuryInfoDialog } from '../../widgets/luxury';
 import { TeamDirectoryPanel } from './team_directory_panel';
 import { CommissionRecordsScreenLazy } from './team_routes';
 import './team_pages.css';
@@ -140,14 +140,12 @@ function TeamHeader({ team }: { team: TeamDataModel }) {
 /** A figure of the pool card: the pool total in amber, the user's own share in green. */
 function PoolLine({ label, figure, tone }: { label: string; figure: string; tone: 'pool' | 'mine' }) {
   return (
-    <div className="team-pool-card__line">
+    <div className="team-pool-card__line" data-testid={`team-${tone}`}>
       <span className="team-pool-card__label">{label}</span>
-      <span
-        className={`team-pool-card__figure team-pool-card__figure--${tone} lux-figure`}
-        data-testid={`team-${tone}`}
-      >
+      {/* A long figure shrinks to the card's width rather than losing its unit. */}
+      <FitText className={`team-pool-card__figure team-pool-card__figure--${tone} lux-figure`} anchor="left">
         {figure}
-      </span>
+      </FitText>
     </div>
   );
 }

@@ -21,7 +21,7 @@ import { firstGrapheme } from '../../core/utils/graphemes';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr as translate } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
-import { appAssetUrl } from '../../widgets/app_assets';
+import { RemoteImage } from '../../widgets/remote_image';
 import { CommonShimmer, FitText, LuxuryScaffold, showLuxuryInfoDialog } from '../../widgets/luxury';
 import { TeamDirectoryPanel } from './team_directory_panel';
 import { CommissionRecordsScreenLazy } from './team_routes';
@@ -121,7 +121,7 @@ function TeamHeader({ team }: { team: TeamDataModel }) {
   const tr = useTr();
   return (
     <header className="team-header">
-      <img className="team-header__tree" src={appAssetUrl('assets/image-9@2x.png') ?? ''} alt="" />
+      <RemoteImage src="assets/image-9@2x.png" fit="contain" className="team-header__tree" />
       <h1 className="team-header__title">{tr('团队生命树')}</h1>
       <span className="team-header__pill">{tr('团队生命树')}</span>
       <div className="team-pool-card">

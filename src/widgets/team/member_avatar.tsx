@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { AppController } from '../../controllers/app_controller';
 import { Registry } from '../../core/registry';
-import { appAssetUrl, DEFAULT_AVATAR } from '../app_assets';
+import { DEFAULT_AVATAR, pictureSource } from '../app_assets';
+import { RemoteImage } from '../remote_image';
 import './team_widgets.css';
 
 export interface MemberAvatarProps {
@@ -14,53 +14,21 @@ export interface MemberAvatarProps {
 }
 
 /**
- * A member's round picture. An address beginning "assets" names a picture of the app package;
- * any other is a server path, joined to the image base like every server picture.
+ * A member's round picture. An "assets/…" address names a picture of the app package; any other
+ * is a server path, joined to the image base like every server picture.
  */
 export function MemberAvatar({ avatar, size, whenBroken }: MemberAvatarProps) {
-  const defaultUrl = appAssetUrl(DEFAULT_AVATAR)!;
-  let source: string | null;
-  if (avatar === null || avatar === '') source = defaultUrl;
-  else if (avatar.startsWith('assets')) source = appAssetUrl(avatar);
-  else source = Registry.find(AppController).getFullImageUrl(avatar);
+  const src =
+    avatar === null || avatar === ''
+      ? DEFAULT_AVATAR
+      : pictureSource(avatar, (path) => Registry.find(AppController).getFullImageUrl(path));
   return (
-    <AvatarImage
-      key={source ?? ''}
-      source={source}
-      size={size}
-      fallback={whenBroken === 'defaultAvatar' ? defaultUrl : null}
-    />
-  );
-}
-
-function AvatarImage({
-  source,
-  size,
-  fallback,
-}: {
-  source: string | null;
-  size: number;
-  fallback: string | null;
-}) {
-  const [broken, setBroken] = useState(source === null);
-  const shown = broken ? fallback : source;
-  return (
-    <span
-      className="member-avatar"
-      style={{ width: size, height: size }}
-      data-avatar={broken ? 'broken' : 'shown'}
-    >
-      {shown !== null && (
-        <img
-          className="member-avatar__image"
-          src={shown}
-          alt=""
-          draggable={false}
-          onError={() => {
-            if (!broken) setBroken(true);
-          }}
-        />
-      )}
+    <span className="member-avatar" style={{ width: size, height: size }}>
+      <RemoteImage
+        src={src}
+        fallbackAsset={whenBroken === 'defaultAvatar' ? DEFAULT_AVATAR : undefined}
+        className="member-avatar__image"
+      />
     </span>
   );
 }

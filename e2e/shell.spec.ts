@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, reportedRoute, requestsTo, sandboxCall, type E2eAccount } from './support';
+import { enterShell, queueTeamMessage, reportedRoute, requestsTo } from './support';
 
 // The tab shell and the team-message banner, signed in as a fresh account of each test's own so
 // that the messages queued here reach no other test. The sandbox is shared: never reset it.
@@ -8,14 +8,6 @@ import { enterShell, reportedRoute, requestsTo, sandboxCall, type E2eAccount } f
 async function bannerLift(page: Page): Promise<number> {
   const box = (await banner(page).boundingBox())!;
   return Math.round(page.viewportSize()!.height - (box.y + box.height));
-}
-
-function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
-  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
-    email: account.email,
-    messageType,
-    content,
-  });
 }
 
 const tabButton = (page: Page, index: number) => page.locator(`button[data-tab-index="${index}"]`);

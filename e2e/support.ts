@@ -149,3 +149,12 @@ export async function requestLog(page: Page, account: E2eAccount, path: string):
 export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
   return (await requestLog(page, account, path)).length;
 }
+
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
+}

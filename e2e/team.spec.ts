@@ -8,11 +8,12 @@ type TeamCase = 'large-team' | 'no-threshold';
 
 function withTeam(page: Page, teamCase: TeamCase) {
   return (account: E2eAccount) =>
-    sandboxCall(page, 'POST', '/__sandbox/team/case', { email: account.email, case: teamCase });
+    sandboxCall(page, 'POST', '/__sandbox/team/case', { email: account.email, set: teamCase });
 }
 
-function teamFault(page: Page, account: E2eAccount, fault: Record<string, unknown>) {
-  return sandboxCall(page, 'POST', '/__sandbox/team/faults', { email: account.email, ...fault });
+/** One fault of one request of this account (other tests' requests never meet it). */
+function accountFault(page: Page, account: E2eAccount, fault: Record<string, unknown>) {
+  return sandboxCall(page, 'POST', '/__sandbox/faults', { email: account.email, times: 1, ...fault });
 }
 
 const teamTab = (page: Page) => page.locator('ion-tab[data-tab-index="3"]');
@@ -73,7 +74,7 @@ test.describe('the team tab', () => {
     const tab = teamTab(page);
     await expect(tab.getByTestId('team-threshold')).toHaveText('有效会员需认购满 ¥- 元产品');
     const before = await requestsTo(page, account, '/app/team/overview');
-    await teamFault(page, account, { endpoint: 'overview', delayMs: 1500 });
+    await accountFault(page, account, { path: '/app/team/overview', delayMs: 1500 });
 
     const disc = tab.locator('.team-refresh-disc');
     await disc.click();
@@ -114,7 +115,12 @@ test.describe('the team directory', () => {
   test('a failed second page is kept and retried on the next scroll to the end', async ({ page }) => {
     const account = await enterShell(page, { beforeStart: withTeam(page, 'large-team') });
     await openTeamTab(page);
-    await teamFault(page, account, { endpoint: 'members', page: 2, msg: '成员服务繁忙' });
+    await accountFault(page, account, {
+      path: '/app/team/members',
+      query: { pageNum: 2 },
+      code: 500,
+      msg: '成员服务繁忙',
+    });
     const beforeDirectory = (await memberPages(page, account)).length;
     await openDirectoryFromTab(page);
 

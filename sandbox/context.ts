@@ -9,6 +9,8 @@ export interface SandboxUser {
   inviteCode: string;
   /** Invitation code of the user who invited this one. */
   invitedBy?: string;
+  /** When the account registered (epoch milliseconds); the seeded accounts have none. */
+  registeredAt?: number;
   realNameStatus: 0 | 1 | 2 | 3;
   realName?: string;
   idCardNo?: string;
@@ -34,6 +36,10 @@ export interface Fault {
   /** Exact path ("/app/user/info") or a prefix ending in "*" ("/app/c2c/*"). */
   path: string;
   method?: string;
+  /** Only requests signed in as this account (client API); every caller when absent. */
+  email?: string;
+  /** Only requests whose query has these members with these values ({"pageNum": 2}). */
+  query?: Record<string, string | number>;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   delayMs?: number;
@@ -127,11 +133,21 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request; counts it down. */
-  takeFault(method: string, path: string): Fault | undefined {
+  /**
+   * The first fault matching the request (of the signed-in `email`, if any, and its `query`);
+   * counts it down.
+   */
+  takeFault(
+    method: string,
+    path: string,
+    email?: string,
+    query: Record<string, string> = {},
+  ): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
+        (!f.email || f.email.toLowerCase() === email?.toLowerCase()) &&
+        Object.entries(f.query ?? {}).every(([name, value]) => query[name] === String(value)) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (!fault) return undefined;

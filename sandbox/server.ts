@@ -61,14 +61,18 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const path = request.url.split('?')[0] ?? '';
     if (!PLATFORM_PATHS.test(path) && !path.startsWith('/oss/')) return;
     ctx.record(request);
-    const fault = ctx.takeFault(request.method, path);
+    const query = Object.fromEntries(new URL(request.url, 'https://sandbox').searchParams);
+    const fault = ctx.takeFault(request.method, path, ctx.userOf(request)?.email, query);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply;
     }
-    if (fault.malformed) return reply.code(200).type('application/json').send('{"code":200,"data":');
+    if (fault.malformed) {
+      // Sent as it is: a route's own JSON serializer would turn the broken text into a JSON string.
+      return reply.code(200).serializer(String).type('application/json').send('{"code":200,"data":');
+    }
     if (fault.status !== undefined) return reply.code(fault.status).send(fault.body ?? '');
     if (fault.code !== undefined) {
       return reply.send({

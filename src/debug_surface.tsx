@@ -7,6 +7,18 @@ import { ApiClient } from './core/network/api_client';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import {
+  CommissionEarningsScreenLazy,
+  HelpCenterScreenLazy,
+  InviteFriendsScreenLazy,
+  MessageCenterScreenLazy,
+  PersonalTaskDetailScreenLazy,
+  PlatformReserveScreenLazy,
+  PledgeRecordsScreenLazy,
+  PoolContributionScreenLazy,
+  TeamGroupBuyRecordsScreenLazy,
+  TeamTaskDetailScreenLazy,
+} from './screens/profile/team_pages';
 import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
 
 /**
@@ -33,18 +45,16 @@ export function installDebugSurface(): void {
       // The team programme's pages that the profile tab will open.
       CommissionRecordsScreen: CommissionRecordsScreenLazy,
       TeamDirectoryScreen: TeamDirectoryScreenLazy,
-      CommissionEarningsScreen: lazyScreen(
-        'CommissionEarningsScreen',
-        async () => (await import('./screens/profile/commission_earnings_screen')).CommissionEarningsScreen,
-      ),
-      PledgeRecordsScreen: lazyScreen(
-        'PledgeRecordsScreen',
-        async () => (await import('./screens/profile/pledge_records_screen')).PledgeRecordsScreen,
-      ),
-      PoolContributionScreen: lazyScreen(
-        'PoolContributionScreen',
-        async () => (await import('./screens/profile/pool_contribution_screen')).PoolContributionScreen,
-      ),
+      CommissionEarningsScreen: CommissionEarningsScreenLazy,
+      PledgeRecordsScreen: PledgeRecordsScreenLazy,
+      PoolContributionScreen: PoolContributionScreenLazy,
+      TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
+      PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
+      TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
+      PlatformReserveScreen: PlatformReserveScreenLazy,
+      InviteFriendsScreen: InviteFriendsScreenLazy,
+      MessageCenterScreen: MessageCenterScreenLazy,
+      HelpCenterScreen: HelpCenterScreenLazy,
     },
   };
 }

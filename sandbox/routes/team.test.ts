@@ -12,7 +12,7 @@ afterAll(() => client.sandbox.close());
 const NEW = { email: 'new@example.com', password: 'New123456' };
 
 async function asNewUserWith(teamCase: string): Promise<void> {
-  await client.post('/__sandbox/team/case', { email: NEW.email, case: teamCase });
+  await client.post('/__sandbox/team/case', { email: NEW.email, set: teamCase });
   await client.signIn(NEW.email, NEW.password);
 }
 
@@ -39,34 +39,29 @@ describe('team cases', () => {
   it('an overview without a threshold leaves the member out; no-team takes the team away', async () => {
     await asNewUserWith('no-threshold');
     expect((await client.get('/app/team/overview')).json.data).not.toHaveProperty('minPurchaseThreshold');
-    await client.post('/__sandbox/team/case', { email: NEW.email, case: 'no-team' });
+    await client.post('/__sandbox/team/case', { email: NEW.email, set: 'no-team' });
     expect((await client.get('/app/team/overview')).json.data).toMatchObject({ directCount: 0, level: 0 });
     expect(await pageSizes('/app/team/stakes', [1])).toEqual([0]);
   });
 
-  it('a fault of one page of one account fails that page once', async () => {
+  it('a fault of one page of one account fails that page once, and only that one', async () => {
     await asNewUserWith('large-team');
-    await client.post('/__sandbox/team/faults', { email: NEW.email, endpoint: 'members', page: 2 });
+    await client.post('/__sandbox/faults', {
+      path: '/app/team/members',
+      email: NEW.email,
+      query: { pageNum: 2 },
+      times: 1,
+      code: 500,
+    });
     expect(await pageSizes('/app/team/members', [1])).toEqual([20]);
     expect((await client.get('/app/team/members?pageNum=2&pageSize=20')).json).toMatchObject({ code: 500 });
     expect(await pageSizes('/app/team/members', [2])).toEqual([20]);
   });
 
-  it('another account does not meet the fault; a delay alone still answers', async () => {
-    await client.post('/__sandbox/team/faults', { email: NEW.email, endpoint: 'overview', times: 2 });
-    await client.signIn();
-    expect((await client.get('/app/team/overview')).json.code).toBe(200);
-    await client.post('/__sandbox/team/faults', {
-      email: 'demo@example.com',
-      endpoint: 'stakes',
-      delayMs: 30,
-    });
-    expect(await pageSizes('/app/team/stakes', [1])).toEqual([5]);
-    await client.post('/__sandbox/team/faults', {
-      email: 'demo@example.com',
-      endpoint: 'income',
-      malformed: true,
-    });
-    expect((await client.get('/app/team/income')).json).toBeUndefined();
+  it('a malformed fault answers a body that is no JSON', async () => {
+    await client.post('/__sandbox/faults', { path: '/app/team/income', times: 1, malformed: true });
+    const answer = await client.get('/app/team/income');
+    expect(answer.text).toBe('{"code":200,"data":');
+    expect(answer.json).toBeUndefined();
   });
 });

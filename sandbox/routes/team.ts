@@ -1,9 +1,10 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
-import { fail, ok, rows } from '../envelope';
-import { forestSlice, teamSlice } from '../fixtures/state';
+import { ok, rows } from '../envelope';
+import { forestSlice, invitationCaseSlice, teamSlice } from '../fixtures/state';
 import {
+  invitationCaseMembers,
   TEAM_CASES,
   teamCase,
   type TeamAccount,
@@ -11,7 +12,7 @@ import {
   type TeamMemberFixture,
 } from '../fixtures/team';
 import { localIso } from '../fixtures/time';
-import { defineSlice, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 const EMPTY_OVERVIEW: TeamAccount['overview'] = {
   poolAmount: '0.00',
@@ -49,7 +50,7 @@ function inviteeAsMember(ctx: SandboxContext, invitee: SandboxUser): TeamMemberF
     totalSellAmount: '0.00',
     teamTotalBuyAmount: bought.toFixed(2),
     teamTotalSellAmount: '0.00',
-    joinTime: 0,
+    joinTime: invitee.registeredAt ?? 0,
   };
 }
 
@@ -98,6 +99,7 @@ type PageQuery = { Querystring: { pageNum?: number; pageSize?: number } };
 
 export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
   teamSlice.declare(ctx);
+  registerInvitationCases(app, ctx);
   registerTeamCases(app, ctx);
   const r = routeKit(app);
 
@@ -128,9 +130,10 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
     const buy = all.reduce((s, m) => s.plus(m.teamTotalBuyAmount), new Big(0));
     const sell = all.reduce((s, m) => s.plus(m.teamTotalSellAmount), new Big(0));
     const hasTeam = teamAccountOf(ctx, user.id) !== undefined;
+    const listed = [...all.map(memberJson), ...invitationCasesOf(ctx, user)];
     return ok({
-      records: slicePage(all, pageOf(request.query)).map(memberJson),
-      total: all.length,
+      records: slicePage(listed, pageOf(request.query)),
+      total: listed.length,
       totalTeamSize: all.length + overview.indirectCount,
       totalTeamBuy: money(buy),
       totalTeamSell: money(sell),
@@ -220,126 +223,43 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Test interface of the team pages: seeded cases and per-account faults.
+// Seeded team cases of the team tab and its record pages
 //
-// POST /__sandbox/team/case {email, case}
+// POST /__sandbox/team/case {email, set}
 //   gives the account the team of a named case (TEAM_CASES in fixtures/team.ts); "no-team"
 //   takes its team away again (an account without team data, as every new account starts).
-// POST /__sandbox/team/faults {email, endpoint, page?, times?, delayMs?, code?, msg?, malformed?}
-//   the account's next `times` (1) requests to one team endpoint ("overview", "members",
-//   "commission", "income", "contribution", "stakes"), of one page when `page` is given, wait
-//   `delayMs` and then fail: with envelope `code` (500 unless given) and `msg`, or with a body that
-//   is no JSON (`malformed`). With only `delayMs` they are answered as usual after the wait. The
-//   faults belong to one account, so tests running side by side never meet each other's.
-
-const TEAM_ENDPOINTS = {
-  overview: '/app/team/overview',
-  members: '/app/team/members',
-  commission: '/app/team/commission',
-  income: '/app/team/income',
-  contribution: '/app/team/pool/contribution',
-  stakes: '/app/team/stakes',
-} as const;
-
-type TeamEndpoint = keyof typeof TEAM_ENDPOINTS;
-
-interface TeamFault {
-  userId: string;
-  endpoint: TeamEndpoint;
-  page?: number;
-  times: number;
-  delayMs?: number;
-  code?: number;
-  msg?: string;
-  malformed?: boolean;
-}
-
-const teamFaultSlice = defineSlice<{ faults: TeamFault[] }>('teamFaults', () => ({ faults: [] }));
-
-/** The first fault of this account for this endpoint and page; counts it down. */
-function takeTeamFault(ctx: SandboxContext, userId: string, endpoint: TeamEndpoint, page: number) {
-  const state = teamFaultSlice.get(ctx);
-  const fault = state.faults.find(
-    (f) => f.userId === userId && f.endpoint === endpoint && (f.page === undefined || f.page === page),
-  );
-  if (!fault) return undefined;
-  fault.times -= 1;
-  if (fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);
-  return fault;
-}
+//   Faults of one account, one endpoint and one page: POST /__sandbox/faults with `email` and
+//   `query` (e.g. {"path": "/app/team/members", "email": …, "query": {"pageNum": 2}}).
 
 function registerTeamCases(app: FastifyInstance, ctx: SandboxContext): void {
-  teamFaultSlice.declare(ctx);
-  const endpointOf = new Map<string, TeamEndpoint>(
-    Object.entries(TEAM_ENDPOINTS).map(([name, path]) => [path, name as TeamEndpoint]),
-  );
-
-  app.addHook('preValidation', async (request, reply) => {
-    const [path = '', search = ''] = request.url.split('?');
-    const endpoint = endpointOf.get(path);
-    if (endpoint === undefined || request.method !== 'GET') return;
-    const user = ctx.userOf(request);
-    if (!user) return;
-    const page = Number(new URLSearchParams(search).get('pageNum') ?? '1') || 1;
-    const fault = takeTeamFault(ctx, user.id, endpoint, page);
-    if (!fault) return;
-    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.malformed) {
-      // Sent as it is: the route's JSON serializer would quote the broken text.
-      return reply.code(200).serializer(String).type('application/json').send('{"code":200,"data":');
-    }
-    if (fault.code !== undefined || fault.delayMs === undefined) {
-      return reply.send(fail(fault.code ?? 500, fault.msg ?? '服务器开小差了，请稍后重试'));
-    }
-  });
-
-  app.post<{ Body: { email: string; case: TeamCaseName | 'no-team' } }>(
+  caseSetRoute<TeamCaseName | 'no-team'>(
+    app,
+    ctx,
     '/__sandbox/team/case',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'case'],
-          properties: { email: { type: 'string' }, case: { enum: [...TEAM_CASES, 'no-team'] } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = ctx.userByEmail(request.body.email);
-      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
+    [...TEAM_CASES, 'no-team'],
+    (user, set) => {
       const accounts = teamSlice.get(ctx).accounts;
-      if (request.body.case === 'no-team') delete accounts[user.id];
-      else accounts[user.id] = teamCase(request.body.case, user.id);
-      return { ok: true, userId: user.id };
+      if (set === 'no-team') delete accounts[user.id];
+      else accounts[user.id] = teamCase(set, user.id);
     },
   );
+}
 
-  app.post<{ Body: Omit<TeamFault, 'userId' | 'times'> & { email: string; times?: number } }>(
-    '/__sandbox/team/faults',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'endpoint'],
-          properties: {
-            email: { type: 'string' },
-            endpoint: { enum: Object.keys(TEAM_ENDPOINTS) },
-            page: { type: 'integer', minimum: 1 },
-            times: { type: 'integer', minimum: 1 },
-            delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
-            code: { type: 'integer' },
-            msg: { type: 'string' },
-            malformed: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { email, times = 1, ...fault } = request.body;
-      const user = ctx.userByEmail(email);
-      if (!user) return reply.code(404).send({ error: `no user ${email}` });
-      teamFaultSlice.get(ctx).faults.push({ ...fault, userId: user.id, times });
-      return { ok: true };
-    },
-  );
+// ---------------------------------------------------------------------------------------------
+// Invited members that show the invitation screen's cases, after an account's real members
+
+function invitationCasesOf(ctx: SandboxContext, user: SandboxUser): Record<string, unknown>[] {
+  return invitationCaseSlice.get(ctx)[user.id] ?? [];
+}
+
+/*
+ * Test interface: POST /__sandbox/team/invitation-cases {email} adds to one account's team
+ * members the raw members of the invitation screen's cases: a name missing or empty, markup and
+ * an emoji in a name, a join time as a date alone, with a zone, or missing.
+ */
+function registerInvitationCases(app: FastifyInstance, ctx: SandboxContext): void {
+  invitationCaseSlice.declare(ctx);
+  caseSetRoute(app, ctx, '/__sandbox/team/invitation-cases', null, (user) => {
+    invitationCaseSlice.get(ctx)[user.id] = invitationCaseMembers();
+  });
 }

@@ -904,6 +904,8 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '显示密码': 'Show password',
   '隐藏密码': 'Hide password',
   '删除照片': 'Remove photo',
+  // Team programme records: the invitation code could not be put on the clipboard.
+  '复制失败，请长按邀请码手动复制': 'Copy failed. Press and hold the code to copy it.',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -1,4 +1,4 @@
-import { localDateOf, localMinuteOf, readDateTime, wallClockText } from './date_read';
+import { localDateOf, localMinuteOf, localWallText, readDateTime } from './date_read';
 
 describe('readDateTime', () => {
   const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
@@ -47,23 +47,26 @@ describe('local date texts', () => {
   });
 });
 
-describe('wallClockText', () => {
+describe('localWallText', () => {
+  // The zoned rows are written out through the local clock, so they hold in every time zone.
+  const utc = (iso: string) => {
+    const t = new Date(iso);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${localDateOf(t.getTime())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
+  };
   it.each([
-    // text, precision → shown
-    ['2025-03-01T08:30:05', 'second', '2025-03-01 08:30:05'],
-    ['2025-03-01 08:30:05.123+08:00', 'second', '2025-03-01 08:30:05'],
-    ['2025-03-01T08:30:05Z', 'minute', '2025-03-01 08:30'],
-    ['2025-03-01T08:30', 'second', '2025-03-01 08:30'],
-    ['2025-03-01T08', 'second', '2025-03-01 08'],
-    ['2025-03-01', 'minute', '2025-03-01'],
-    ['2025-03-01T08:30:05', 'date', '2025-03-01'],
-    ['  2025-03-01 08:30:05  ', 'hour', '2025-03-01 08'],
-    ['0099-01-01 00:00:00', 'second', '0099-01-01 00:00:00'],
-  ] as const)('shows %j to the %s as %j', (text, precision, shown) => {
-    expect(wallClockText(text, precision)).toBe(shown);
-  });
-
-  it.each(['', '2025-02-29 12:00:00', '2025/03/01', 'yesterday'])('refuses %j', (text) => {
-    expect(wallClockText(text, 'second')).toBeNull();
+    ['2025-01-02T03:04:05', '2025-01-02 03:04:05'],
+    ['2025-01-02 03:04:05.678', '2025-01-02 03:04:05'],
+    ['2025-01-02 03:04', '2025-01-02 03:04'],
+    ['2025-01-02T03', '2025-01-02 03:00'],
+    ['2025-01-02', '2025-01-02'],
+    [' 2025-01-02 03:04:05 ', '2025-01-02 03:04:05'],
+    ['2025-01-02T03:04:05.000Z', utc('2025-01-02T03:04:05.000Z')],
+    ['2025-01-02T23:30:00-05:00', utc('2025-01-02T23:30:00-05:00')],
+    ['2025-3-1', null],
+    ['2025-02-30 10:00:00', null],
+    ['', null],
+  ])('%j → %j', (text, expected) => {
+    expect(localWallText(text)).toBe(expected);
   });
 });

@@ -1,21 +1,6 @@
-import { incomeTimeText, typeMeta } from './commission_earnings_screen';
+import { typeMeta } from './commission_earnings_screen';
 
 describe('commission earnings rules', () => {
-  it.each([
-    // createdAt → time line
-    ['2025-12-21T09:30:15.123+08:00', '2025-12-21 09:30:15'],
-    ['2025-12-21T09:30:15', '2025-12-21 09:30:15'],
-    ['2025-12-21 09:30:15', '2025-12-21 09:30:15'],
-    ['2025-12-21T09:30', '2025-12-21 09:30'],
-    ['2025-12-21', '2025-12-21'],
-    ['', ''],
-    // Texts the strict reader refuses: the first "T" as a blank, at most 19 characters.
-    ['2025-02-30T09:30:15.000Z', '2025-02-30 09:30:15'],
-    ['昨天', '昨天'],
-  ])('%j shows %j', (createdAt, shown) => {
-    expect(incomeTimeText(createdAt)).toBe(shown);
-  });
-
   it.each([
     // type, description → label, text colour
     ['SALES_COMMISSION', '', '销售认购奖', 'D97706'],

@@ -5,12 +5,12 @@ import { AppController } from '../../controllers/app_controller';
 import { fixedText } from '../../core/network/models/json_read';
 import type { TeamIncomeRecord } from '../../core/network/models/team_models';
 import { Registry } from '../../core/registry';
-import { wallClockText } from '../../core/utils/date_read';
 import { tr as translate } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold } from '../../widgets/luxury';
 import { RecordList, ShimmerStack } from '../../widgets/team/record_list';
+import { incomeTimeText } from '../../widgets/team/record_times';
 import { usePlaceholderReload } from '../../widgets/team/use_placeholder_reload';
 import { SplitAmount } from '../../widgets/team/split_amount';
 import '../team/team_pages.css';
@@ -39,18 +39,6 @@ export function typeMeta(incomeType: string, incomeTypeDesc: string): IncomeType
     ? TeamIncomeType[incomeType as keyof typeof TeamIncomeType]
     : OTHER_INCOME;
   return { ...row, label: incomeTypeDesc !== '' ? incomeTypeDesc : translate(row.label) };
-}
-
-/**
- * The time line of an income record: the date and the time to the second as the server's clock
- * wrote them; a text the strict reader refuses is shown with its first "T" as a blank, cut to 19
- * characters.
- */
-export function incomeTimeText(createdAt: string): string {
-  const read = wallClockText(createdAt, 'second');
-  if (read !== null) return read;
-  const spaced = createdAt.replace('T', ' ');
-  return spaced.length >= 19 ? spaced.slice(0, 19) : spaced;
 }
 
 /**

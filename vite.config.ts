@@ -1,7 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentPolicyPlugin } from './build_config/content_policy.ts';
+import { assertReleaseSettings } from './build_config/release_settings.ts';
 
 // The dev server forwards the platform paths to a sandbox started with `npm run sandbox`, trusting
 // that sandbox's own certificate (made on its first start) and no other.
@@ -10,27 +12,40 @@ const sandboxCert = 'sandbox/.cert/cert.pem';
 const agent = existsSync(sandboxCert) ? new Agent({ ca: readFileSync(sandboxCert) }) : undefined;
 const forward = { target: sandbox, changeOrigin: true, agent };
 
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    proxy: {
-      '/app': forward,
-      '/api': forward,
-      '/oss': forward,
-      '/user': { ...forward, target: sandbox.replace(/^http/, 'ws'), ws: true },
-    },
-  },
-  build: {
-    target: 'es2022',
-    // The start-up chunk is watched by `npm run bench`; the default 500 KB warning only repeats it.
-    chunkSizeWarningLimit: 1100,
-    sourcemap: false,
-    rolldownOptions: {
-      // @ionic/core's component modules are free of side effects, but the package does not say
-      // so; without this every Ionic component lands in the start-up bundle.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+/**
+ * Release builds (production mode, the one the phone gets) go to their own folder, the one
+ * `cap sync` copies, and only with complete settings. Sandbox and test builds go to `dist`, so a
+ * sandbox build can never end up inside the app.
+ */
+export const RELEASE_OUT_DIR = 'dist-release';
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const release = command === 'build' && mode === 'production';
+  if (release) assertReleaseSettings(env);
+  return {
+    plugins: [react(), contentPolicyPlugin(env, mode)],
+    server: {
+      proxy: {
+        '/app': forward,
+        '/api': forward,
+        '/oss': forward,
+        '/user': { ...forward, target: sandbox.replace(/^http/, 'ws'), ws: true },
       },
     },
-  },
+    build: {
+      outDir: release ? RELEASE_OUT_DIR : 'dist',
+      target: 'es2022',
+      // The start-up chunk is watched by `npm run bench`; the default 500 KB warning only repeats it.
+      chunkSizeWarningLimit: 1100,
+      sourcemap: false,
+      rolldownOptions: {
+        // @ionic/core's component modules are free of side effects, but the package does not say
+        // so; without this every Ionic component lands in the start-up bundle.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        },
+      },
+    },
+  };
 });

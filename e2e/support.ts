@@ -116,10 +116,22 @@ export async function enterShell(
   return account;
 }
 
-/** Closes the start-up announcements one after another until none follows. */
-export async function closeAnnouncements(page: Page, buttonText: string): Promise<void> {
+/**
+ * Closes the start-up announcements one after another until none follows. A first one must show
+ * (within 8 s) unless `required` is false; then none showing within 6 s is fine.
+ */
+export async function closeAnnouncements(
+  page: Page,
+  buttonText = '知道了',
+  { required = true }: { required?: boolean } = {},
+): Promise<void> {
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible({ timeout: 8000 });
+  try {
+    await expect(dialog).toBeVisible({ timeout: required ? 8000 : 6000 });
+  } catch (failure) {
+    if (required) throw failure;
+    return;
+  }
   for (;;) {
     await dialog.getByRole('button', { name: buttonText }).click();
     try {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { RequestIdLedger } from './replay';
 
 export interface SandboxUser {
   id: string;
@@ -54,6 +55,11 @@ export interface Fault {
   malformed?: boolean;
   /** Close the connection without answering (websocket: close the socket). */
   drop?: boolean;
+  /**
+   * Let the request run its handler (its changes stay made), then close the connection instead
+   * of sending the answer: the client cannot tell whether it was applied.
+   */
+  dropAfter?: boolean;
 }
 
 export interface SentEmail {
@@ -76,6 +82,8 @@ export class SandboxContext {
   log: LoggedRequest[] = [];
   faults: Fault[] = [];
   emails: SentEmail[] = [];
+  /** Client request ids applied so far and their first answers. */
+  readonly requestIds = new RequestIdLedger();
   private seq = 0;
   private faultSeq = 0;
   private slices = new Map<string, { init: () => unknown; value: unknown }>();
@@ -110,6 +118,7 @@ export class SandboxContext {
     this.log = [];
     this.faults = [];
     this.emails = [];
+    this.requestIds.clear();
     for (const slot of this.slices.values()) slot.value = slot.init();
   }
 

@@ -4,6 +4,7 @@ import { notices } from './core/navigation/notice_queue';
 import { overlays } from './core/navigation/overlays';
 import { lazyScreen } from './core/navigation/lazy_screen';
 import { ApiClient } from './core/network/api_client';
+import { ApiServices } from './core/network/api_services';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
@@ -19,6 +20,8 @@ import {
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
+import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
+import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
 
 /**
@@ -32,12 +35,14 @@ export function installDebugSurface(): void {
     overlays,
     notices,
     ApiClient,
+    ApiServices,
     appController: () => Registry.find(AppController),
     gates: async () => (await import('./debug_gates')).debugGates(),
     screens: {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
+      YueEaoScreen: YueEaoScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
@@ -55,6 +60,8 @@ export function installDebugSurface(): void {
       InviteFriendsScreen: InviteFriendsScreenLazy,
       MessageCenterScreen: MessageCenterScreenLazy,
       HelpCenterScreen: HelpCenterScreenLazy,
+      // Until the profile tab's "口令红包" entry opens it.
+      RedPacketScreen: RedPacketScreenLazy,
     },
   };
 }

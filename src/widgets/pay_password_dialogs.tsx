@@ -8,7 +8,9 @@ import {
   shieldCheckmark,
   sync,
 } from 'ionicons/icons';
+import { InputLimits } from '../core/utils/input_limits';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
+import { useSecureWindow } from '../core/utils/use_secure_window';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { notices } from '../core/navigation/notice_queue';
@@ -102,7 +104,7 @@ const PAY_PASSWORD_FIELD = {
   type: 'password',
   inputMode: 'numeric',
   pattern: '[0-9]*',
-  maxLength: 6,
+  maxLength: InputLimits.payPassword,
   autoComplete: 'off',
   autoCorrect: 'off',
   autoCapitalize: 'off',
@@ -135,6 +137,8 @@ interface SetPayPasswordDialogProps {
 export function SetPayPasswordDialog({ handle, onSuccess }: SetPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
+  // Payment entry: no screenshot, recording or recent-apps picture while the dialog is open.
+  useSecureWindow();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -297,6 +301,8 @@ export function VerifyPayPasswordDialog({
 }: VerifyPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
+  // Payment entry: no screenshot, recording or recent-apps picture while the dialog is open.
+  useSecureWindow();
   const inputRef = useRef<HTMLInputElement>(null);
   const [password, setPassword] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -512,7 +518,8 @@ function reportQuietFailure(failure: unknown): void {
   if (notices.isShowingOrWaiting || failure.message.trim() === '') return;
   notices.show({
     title: tr('提示'),
-    message: failure.message,
+    // A server message, looked up like every other one (the table holds the platform's texts).
+    message: tr(failure.message),
     background: 'rgba(239,68,68,0.95)',
     color: '#FFFFFF',
     icon: 'error',

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { config } from '../../config';
+import { InputLimits } from '../../core/utils/input_limits';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { notices } from '../../core/navigation/notice_queue';
 import { tr } from '../../i18n/tr';
@@ -200,7 +201,17 @@ export interface LuxInputProps {
   /** Names the field for tests and assistive technology. */
   name: string;
   className?: string;
+  /** The longest text the field takes; by default the limit of its kind. */
+  maxLength?: number;
 }
+
+/** The limit of each kind of field (a plain text field names its own). */
+const KIND_LIMITS: Record<FieldKind, number | undefined> = {
+  email: InputLimits.email,
+  password: InputLimits.password,
+  code: InputLimits.emailCode,
+  text: undefined,
+};
 
 function inputAttributes(
   kind: FieldKind,
@@ -257,6 +268,7 @@ export function LuxInput({
   suffix,
   name,
   className,
+  maxLength = KIND_LIMITS[kind],
 }: LuxInputProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const focus = useFieldFocus();
@@ -279,6 +291,7 @@ export function LuxInput({
         value={value}
         placeholder={hint}
         aria-label={hint}
+        maxLength={maxLength}
         onChange={(e) => onChange(e.target.value)}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}

@@ -88,21 +88,35 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
   return { email, password, token: login.data.token };
 }
 
+/** What a money flow needs of a fresh account (see the sandbox's "/__sandbox/users/account"). */
+export interface AccountState {
+  /** 0 none, 1 under review, 2 approved, 3 rejected. */
+  realNameStatus?: 0 | 1 | 2 | 3;
+  /** Available balance in yuan, e.g. "3499.99". */
+  balance?: string;
+  /** Six digits, or null for none. */
+  payPassword?: string | null;
+}
+
 /**
- * Registers an account, stores its session (and language) and opens the app into the shell.
- * `beforeStart` runs once the account exists and before the app starts (to seed its data).
+ * Registers an account (in `state`, when given), stores its session (and language) and opens the
+ * app into the shell.
  */
 export async function enterShell(
   page: Page,
   options: {
     locale?: 'zh' | 'en';
     keepAnnouncements?: boolean;
-    beforeStart?: (account: E2eAccount) => Promise<unknown>;
+    state?: AccountState;
+    /** Runs once the account exists, before the app starts (faults for this account, say). */
+    prepare?: (account: E2eAccount) => Promise<unknown>;
   } = {},
 ): Promise<E2eAccount> {
   await page.goto('/app/ping');
   const account = await registerAccount(page);
-  await options.beforeStart?.(account);
+  await options.prepare?.(account);
+  if (options.state)
+    await sandboxCall(page, 'POST', '/__sandbox/users/account', { email: account.email, ...options.state });
   await page.evaluate(
     ({ prefix, token, locale }) => {
       localStorage.setItem(prefix + 'auth_token', token);
@@ -142,13 +156,23 @@ export async function closeAnnouncements(
   }
 }
 
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
+}
+
 export interface LoggedRequest {
   query: Record<string, string>;
+  body: unknown;
   headers: Record<string, string>;
 }
 
-/** The requests this account sent to `path`, in order, from the sandbox's log. */
-export async function requestLog(page: Page, account: E2eAccount, path: string): Promise<LoggedRequest[]> {
+/** The requests this account sent to `path`, from the sandbox's log, oldest first. */
+export async function requestsOf(page: Page, account: E2eAccount, path: string): Promise<LoggedRequest[]> {
   const log = await sandboxCall<LoggedRequest[]>(
     page,
     'GET',
@@ -159,14 +183,5 @@ export async function requestLog(page: Page, account: E2eAccount, path: string):
 
 /** How many requests this account sent to `path`. */
 export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
-  return (await requestLog(page, account, path)).length;
-}
-
-/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
-export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
-  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
-    email: account.email,
-    messageType,
-    content,
-  });
+  return (await requestsOf(page, account, path)).length;
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, requestLog, requestsTo, sandboxCall, type E2eAccount } from './support';
+import { enterShell, requestsOf, requestsTo, sandboxCall, type E2eAccount } from './support';
 
 // The team tab and its directory, each test signed in as a fresh account given a seeded team
 // case of its own; the faults set here belong to that account only. Never reset the sandbox.
@@ -26,7 +26,7 @@ async function openTeamTab(page: Page): Promise<void> {
 
 /** The pages of the member query this account asked for, in order. */
 async function memberPages(page: Page, account: E2eAccount): Promise<number[]> {
-  return (await requestLog(page, account, '/app/team/members')).map((r) => Number(r.query.pageNum));
+  return (await requestsOf(page, account, '/app/team/members')).map((r) => Number(r.query.pageNum));
 }
 
 const directoryList = (page: Page) => page.locator('.team-directory .team-page__scroll');
@@ -48,7 +48,7 @@ test.describe('the team tab', () => {
   test('shows the seeded figures, the feed’s first five rows and the first three members', async ({
     page,
   }) => {
-    await enterShell(page, { beforeStart: withTeam(page, 'large-team') });
+    await enterShell(page, { prepare: withTeam(page, 'large-team') });
     await openTeamTab(page);
     const tab = teamTab(page);
     await expect(tab.getByTestId('team-pool')).toHaveText('池总资金：520000.00 QLN-M');
@@ -69,7 +69,7 @@ test.describe('the team tab', () => {
   test('without a threshold, two quick taps on the refresh disc send one overview request', async ({
     page,
   }) => {
-    const account = await enterShell(page, { beforeStart: withTeam(page, 'no-threshold') });
+    const account = await enterShell(page, { prepare: withTeam(page, 'no-threshold') });
     await openTeamTab(page);
     const tab = teamTab(page);
     await expect(tab.getByTestId('team-threshold')).toHaveText('有效会员需认购满 ¥- 元产品');
@@ -90,7 +90,7 @@ test.describe('the team tab', () => {
 
 test.describe('the team directory', () => {
   test('pages through 45 members and stops', async ({ page }) => {
-    const account = await enterShell(page, { beforeStart: withTeam(page, 'large-team') });
+    const account = await enterShell(page, { prepare: withTeam(page, 'large-team') });
     await openTeamTab(page);
     const beforeDirectory = (await memberPages(page, account)).length;
     await openDirectoryFromTab(page);
@@ -113,7 +113,7 @@ test.describe('the team directory', () => {
   });
 
   test('a failed second page is kept and retried on the next scroll to the end', async ({ page }) => {
-    const account = await enterShell(page, { beforeStart: withTeam(page, 'large-team') });
+    const account = await enterShell(page, { prepare: withTeam(page, 'large-team') });
     await openTeamTab(page);
     await accountFault(page, account, {
       path: '/app/team/members',

@@ -20,8 +20,10 @@ import {
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
+import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
+import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
 import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
 
 /**
@@ -43,6 +45,10 @@ export function installDebugSurface(): void {
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
       YueEaoScreen: YueEaoScreenLazy,
+      HomeScreen: HomeScreenLazy,
+      LeaseSuccessScreen: LeaseSuccessScreenLazy,
+      ImChatScreen: ImChatScreenLazy,
+      C2cSessionsScreen: C2cSessionsScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

@@ -3,6 +3,7 @@ import { Agent } from 'node:https';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentPolicyPlugin } from './build_config/content_policy.ts';
+import { iconPerModule } from './build_config/icon_per_module.ts';
 import { assertReleaseSettings } from './build_config/release_settings.ts';
 
 // The dev server forwards the platform paths to a sandbox started with `npm run sandbox`, trusting
@@ -24,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
   if (release) assertReleaseSettings(env);
   return {
-    plugins: [react(), contentPolicyPlugin(env, mode)],
+    plugins: [iconPerModule(), react(), contentPolicyPlugin(env, mode)],
     server: {
       proxy: {
         '/app': forward,
@@ -43,7 +44,11 @@ export default defineConfig(({ command, mode }) => {
         // @ionic/core's component modules are free of side effects, but the package does not say
         // so; without this every Ionic component lands in the start-up bundle.
         treeshake: {
-          moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+          // The kit's index only re-exports: the kit parts that start-up code does not use ship
+          // with the pages that do.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
+            !/[\\/]src[\\/]widgets[\\/]luxury[\\/]index\.ts$/.test(id),
         },
       },
     },

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, queueTeamMessage, reportedRoute, sandboxCall, type E2eAccount } from './support';
+import { enterShell, queueTeamMessage, reportedRoute, requestsTo } from './support';
 
 // The tab shell and the team-message banner, signed in as a fresh account of each test's own so
 // that the messages queued here reach no other test. The sandbox is shared: never reset it.
@@ -8,16 +8,6 @@ import { enterShell, queueTeamMessage, reportedRoute, sandboxCall, type E2eAccou
 async function bannerLift(page: Page): Promise<number> {
   const box = (await banner(page).boundingBox())!;
   return Math.round(page.viewportSize()!.height - (box.y + box.height));
-}
-
-/** Requests this account sent to `path`, from the sandbox's log. */
-async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
-  const log = await sandboxCall<Array<{ headers: Record<string, string> }>>(
-    page,
-    'GET',
-    `/__sandbox/log?path=${encodeURIComponent(path)}`,
-  );
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`).length;
 }
 
 const tabButton = (page: Page, index: number) => page.locator(`button[data-tab-index="${index}"]`);
@@ -46,7 +36,7 @@ function scrollOf(page: Page, index: number, set?: number): Promise<number> {
  */
 function growTab(page: Page, index: number): Promise<void> {
   return page.evaluate((index) => {
-    const body = document.querySelector(`ion-tab[data-tab-index="${index}"] [data-placeholder]`)!;
+    const body = document.querySelector(`ion-tab[data-tab-index="${index}"] [data-tab]`)!;
     const marker = document.createElement('div');
     marker.className = 'e2e-marker';
     marker.style.height = '3000px';

@@ -88,13 +88,35 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
   return { email, password, token: login.data.token };
 }
 
-/** Registers an account, stores its session (and language) and opens the app into the shell. */
+/** What a money flow needs of a fresh account (see the sandbox's "/__sandbox/users/account"). */
+export interface AccountState {
+  /** 0 none, 1 under review, 2 approved, 3 rejected. */
+  realNameStatus?: 0 | 1 | 2 | 3;
+  /** Available balance in yuan, e.g. "3499.99". */
+  balance?: string;
+  /** Six digits, or null for none. */
+  payPassword?: string | null;
+}
+
+/**
+ * Registers an account (in `state`, when given), stores its session (and language) and opens the
+ * app into the shell.
+ */
 export async function enterShell(
   page: Page,
-  options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {},
+  options: {
+    locale?: 'zh' | 'en';
+    keepAnnouncements?: boolean;
+    state?: AccountState;
+    /** Runs once the account exists, before the app starts (faults for this account, say). */
+    prepare?: (account: E2eAccount) => Promise<unknown>;
+  } = {},
 ): Promise<E2eAccount> {
   await page.goto('/app/ping');
   const account = await registerAccount(page);
+  await options.prepare?.(account);
+  if (options.state)
+    await sandboxCall(page, 'POST', '/__sandbox/users/account', { email: account.email, ...options.state });
   await page.evaluate(
     ({ prefix, token, locale }) => {
       localStorage.setItem(prefix + 'auth_token', token);
@@ -141,4 +163,25 @@ export function queueTeamMessage(page: Page, account: E2eAccount, messageType: s
     messageType,
     content,
   });
+}
+
+export interface LoggedRequest {
+  query: Record<string, string>;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** The requests this account sent to `path`, from the sandbox's log, oldest first. */
+export async function requestsOf(page: Page, account: E2eAccount, path: string): Promise<LoggedRequest[]> {
+  const log = await sandboxCall<LoggedRequest[]>(
+    page,
+    'GET',
+    `/__sandbox/log?path=${encodeURIComponent(path)}`,
+  );
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`);
+}
+
+/** How many requests this account sent to `path`. */
+export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
+  return (await requestsOf(page, account, path)).length;
 }

@@ -9,17 +9,27 @@ import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
 import {
+  CommissionEarningsScreenLazy,
   HelpCenterScreenLazy,
   InviteFriendsScreenLazy,
   MessageCenterScreenLazy,
   PersonalTaskDetailScreenLazy,
   PlatformReserveScreenLazy,
+  PledgeRecordsScreenLazy,
+  PoolContributionScreenLazy,
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
-import { DailyEarningsScreenLazy, InvestmentOverviewScreenLazy } from './screens/profile/profile_pages';
+import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
+import {
+  DailyEarningsScreenLazy,
+  InvestmentOverviewScreenLazy,
+  TotalAssetsScreenLazy,
+} from './screens/profile/profile_pages';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
+import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
+import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -40,11 +50,20 @@ export function installDebugSurface(): void {
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
       YueEaoScreen: YueEaoScreenLazy,
+      HomeScreen: HomeScreenLazy,
+      LeaseSuccessScreen: LeaseSuccessScreenLazy,
+      ImChatScreen: ImChatScreenLazy,
+      C2cSessionsScreen: C2cSessionsScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
       // The team programme's pages that the profile tab will open.
+      CommissionRecordsScreen: CommissionRecordsScreenLazy,
+      TeamDirectoryScreen: TeamDirectoryScreenLazy,
+      CommissionEarningsScreen: CommissionEarningsScreenLazy,
+      PledgeRecordsScreen: PledgeRecordsScreenLazy,
+      PoolContributionScreen: PoolContributionScreenLazy,
       TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
       PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
       TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
@@ -57,6 +76,7 @@ export function installDebugSurface(): void {
       // The profile tab's own pages.
       InvestmentOverviewScreen: InvestmentOverviewScreenLazy,
       DailyEarningsScreen: DailyEarningsScreenLazy,
+      TotalAssetsScreen: TotalAssetsScreenLazy,
     },
   };
 }

@@ -16,7 +16,7 @@ import { Registry } from './core/registry';
 import { MainApp, namedRoutes } from './main_app';
 import { LoginScreen } from './screens/auth/login_screen';
 import { openIdentityVerification } from './screens/auth/auth_routes';
-import { setIdentityVerificationOpener } from './widgets/kyc_flow_helper';
+import { setIdentityVerificationOpener } from './widgets/identity_verification_opener';
 import { installDebugSurface } from './debug_surface';
 
 /** Start-up, in order; each step finishes before the next begins. */

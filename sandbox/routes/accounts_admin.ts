@@ -54,9 +54,11 @@ export function registerAccountsAdmin(app: FastifyInstance, ctx: SandboxContext)
     },
   );
 
-  // A fresh account's money and pay password, so a test can spend without going through a
-  // deposit first.
-  app.post<{ Body: { email: string; balance?: string; payPassword?: string } }>(
+  // A fresh account in the state a money flow needs: its real-name review state (0 none, 1 under
+  // review, 2 approved, 3 rejected), its available balance and its pay password (null removes it).
+  app.post<{
+    Body: { email: string; realNameStatus?: 0 | 1 | 2 | 3; balance?: string; payPassword?: string | null };
+  }>(
     '/__sandbox/users/account',
     {
       schema: {
@@ -65,19 +67,30 @@ export function registerAccountsAdmin(app: FastifyInstance, ctx: SandboxContext)
           required: ['email'],
           properties: {
             email: { type: 'string' },
+            realNameStatus: { type: 'integer', enum: [0, 1, 2, 3] },
             balance: { type: 'string', pattern: '^[0-9]+(\\.[0-9]{1,2})?$' },
-            payPassword: { type: 'string', pattern: '^[0-9]{6}$' },
+            payPassword: { type: ['string', 'null'], pattern: '^[0-9]{6}$' },
           },
         },
       },
     },
     async (request, reply) => {
-      const { email, balance, payPassword } = request.body;
+      const { email, realNameStatus, balance, payPassword } = request.body;
       const user = ctx.userByEmail(email);
       if (!user) return reply.code(404).send({ error: `no user ${email}` });
+      if (realNameStatus !== undefined) {
+        user.realNameStatus = realNameStatus;
+        if (realNameStatus === 2) user.realName ??= '测试用户';
+      }
       if (balance !== undefined) user.balance = new Big(balance).toFixed(2);
-      if (payPassword !== undefined) user.payPassword = payPassword;
-      return { ok: true, balance: user.balance, payPasswordSet: Boolean(user.payPassword) };
+      if (payPassword === null) delete user.payPassword;
+      else if (payPassword !== undefined) user.payPassword = payPassword;
+      return {
+        ok: true,
+        realNameStatus: user.realNameStatus,
+        balance: user.balance,
+        payPasswordSet: Boolean(user.payPassword),
+      };
     },
   );
 }

@@ -15,6 +15,7 @@ import cylinderOrange from './profile/assets/cylinder_orange.svg';
 import greenArrow from './profile/assets/green_arrow.svg';
 import profileBackdrop from './profile/assets/profile_backdrop.svg';
 import yueEBao from './profile/assets/yue_e_bao.svg';
+import teamTree from './team/assets/team_tree.svg';
 
 const bundled: Readonly<Record<string, string>> = Object.freeze({
   'assets/misty_forest.png': mistyForest,
@@ -30,7 +31,12 @@ const bundled: Readonly<Record<string, string>> = Object.freeze({
   'assets/cylinder_green.png': cylinderGreen,
   'assets/cylinder_orange.png': cylinderOrange,
   'assets/green_arrow.png': greenArrow,
+  // The tree artwork of the team tab's header.
+  'assets/image-9@2x.png': teamTree,
 });
+
+/** The default avatar of members and people without a picture. */
+export const DEFAULT_AVATAR = 'assets/Ellipse-104@2x.png';
 
 /** True for a path of the app's own pictures ("assets/…"), which never goes to the network. */
 export function isAssetPath(path: string): boolean {

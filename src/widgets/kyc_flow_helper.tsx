@@ -9,6 +9,7 @@ import { JadeVariant } from '../theme/luxury_tokens';
 import { JadePillButton } from './luxury/jade_pill_button';
 import { KitIcon, type LuxIcon } from './luxury/kit_support';
 import { DialogFrame } from './luxury/overlay_frames';
+import { identityVerificationOpener } from './identity_verification_opener';
 import './kyc_flow_helper.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -110,17 +111,8 @@ export function useGateContext(): GateContext {
   return presence;
 }
 
-type IdentityVerificationOpener = () => Promise<unknown>;
-
-let openIdentityVerification: IdentityVerificationOpener | null = null;
-
-/**
- * Start-up tells the gate how to open the identity-verification page (the page lives above the
- * kit, so the kit cannot import it). The opener pushes the page and resolves with what it pops.
- */
-export function setIdentityVerificationOpener(opener: IdentityVerificationOpener | null): void {
-  openIdentityVerification = opener;
-}
+// Start-up tells the gate how to open the identity-verification page (see the opener's module).
+export { setIdentityVerificationOpener } from './identity_verification_opener';
 
 /** Runs a continuation without awaiting it; its failure is logged, never raised into the gate. */
 function runDetached(action: () => unknown): void {
@@ -174,6 +166,7 @@ export class KycFlowHelper {
       const choice = await handle.closed;
       if (choice !== true) return;
       if (context?.mounted === false || !appNavigator.hasPage(pageId)) return;
+      const openIdentityVerification = identityVerificationOpener();
       if (!openIdentityVerification) {
         console.error('KycFlowHelper Error: no identity verification page installed');
         return;

@@ -12,7 +12,7 @@ import {
 import { config } from '../../config';
 import { InputLimits } from '../../core/utils/input_limits';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { notices } from '../../core/navigation/notice_queue';
+import { notices, showPlainNotice } from '../../core/navigation/notice_queue';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { emailCodeFallbackKey } from '../../i18n/translations';
@@ -59,9 +59,6 @@ export function passesLooseEmailCheck(email: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Notices
 
-const GREEN = '#10B981';
-const RED = '#EF4444';
-const AMBER = '#F59E0B';
 /** The warning's amber is slightly translucent; the plain amber notice is not. */
 const WARNING_AMBER = 'rgba(245, 158, 11, 0.95)';
 
@@ -86,15 +83,7 @@ export function showPlain(
   tone: 'green' | 'red' | 'amber',
   position: 'top' | 'bottom' = 'top',
 ): void {
-  notices.show({
-    title,
-    message,
-    background: tone === 'green' ? GREEN : tone === 'red' ? RED : AMBER,
-    color: '#FFFFFF',
-    icon: 'none',
-    durationMs: 3000,
-    position,
-  });
+  showPlainNotice(title, message, tone, { position });
 }
 
 // ---------------------------------------------------------------------------------------------

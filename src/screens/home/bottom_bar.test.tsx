@@ -155,13 +155,17 @@ describe('AppBottomBar', () => {
   it('creates each page once and keeps it through tab switches', async () => {
     renderShell();
     await firstFrame();
-    const homePage = document.querySelector('[data-tab="0"]');
-    expect(homePage).not.toBeNull();
+    // The home tab's code loads with the shell, a moment after it.
+    const homePage = await waitFor(() => {
+      const page = document.querySelector('[data-tab="0"]');
+      expect(page).not.toBeNull();
+      return page;
+    });
     await tap(1);
     await tap(4);
     await tap(0);
     expect(document.querySelector('[data-tab="0"]')).toBe(homePage);
-    expect(document.querySelectorAll('[data-tab]')).toHaveLength(5);
+    expect(document.querySelectorAll('ion-tab [data-tab]')).toHaveLength(5);
   });
 
   it('looks at the clipboard again on each return to the foreground, and not once it is gone', async () => {

@@ -1,8 +1,10 @@
 import { chevronDown, headsetOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { appNavigator } from '../../core/navigation/app_navigator';
 import { useTr } from '../../i18n/use_tr';
 import { JadePillButton, KitIcon, LuxuryScaffold } from '../../widgets/luxury';
 import { cx } from '../../widgets/luxury/kit_support';
+import { ImChatScreenLazy } from '../trade/chat_routes';
 import './help_center_screen.css';
 
 interface Faq {
@@ -43,9 +45,8 @@ export function HelpCenterScreen() {
   const [expanded, setExpanded] = useState<readonly boolean[]>(() => FAQS.map(() => false));
   const toggle = (index: number) =>
     setExpanded((flags) => flags.map((open, i) => (i === index ? !open : open)));
-  const openSupport = () => {
-    // The support chat is not part of this build yet; the button opens it once it is.
-  };
+  // The conversation with the platform's own support: no session, no order.
+  const openSupport = () => void appNavigator.push(ImChatScreenLazy, { title: tr('在线客服支持') });
   return (
     <LuxuryScaffold
       title={tr('帮助中心')}

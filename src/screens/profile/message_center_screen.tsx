@@ -8,6 +8,7 @@ import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
 import { CommonShimmer, KitIcon, LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
 import { ExchangeGlyph } from '../../widgets/team/team_glyphs';
+import { C2cSessionsScreenLazy } from '../trade/chat_routes';
 import { HelpCenterScreenLazy } from './team_pages';
 import './message_center_screen.css';
 
@@ -42,7 +43,7 @@ function MessageCard({ item }: { item: MessageItem }) {
   const c2c = item.type === 'c2c';
   const open = (): void => {
     if (item.type === 'help') void appNavigator.push(HelpCenterScreenLazy, {});
-    // The C2C conversations list is not part of this build yet; the entry opens it once it is.
+    else if (item.type === 'c2c') void appNavigator.push(C2cSessionsScreenLazy, {});
   };
   return (
     <LuxuryCard className="message-card" padding={16} radius={18} onTap={open}>

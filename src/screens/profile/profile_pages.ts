@@ -5,6 +5,7 @@ import {
   MessageCenterScreenLazy,
   PersonalTaskDetailScreenLazy,
   PlatformReserveScreenLazy,
+  PledgeRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './team_pages';
 
@@ -18,6 +19,11 @@ export const InvestmentOverviewScreenLazy = lazyScreen(
   async () => (await import('./investment_overview_screen')).InvestmentOverviewScreen,
 );
 
+export const TotalAssetsScreenLazy = lazyScreen(
+  'TotalAssetsScreen',
+  async () => (await import('./total_assets_screen')).TotalAssetsScreen,
+);
+
 export const DailyEarningsScreenLazy = lazyScreen(
   'DailyEarningsScreen',
   async () => (await import('./daily_earnings_screen')).DailyEarningsScreen,
@@ -27,6 +33,7 @@ export const DailyEarningsScreenLazy = lazyScreen(
 export const profilePanelDestinations: ProfileDestinations = {
   messageCenter: MessageCenterScreenLazy,
   investmentOverview: InvestmentOverviewScreenLazy,
+  pledgeRecords: PledgeRecordsScreenLazy,
   personalTaskDetail: PersonalTaskDetailScreenLazy,
   teamTaskDetail: TeamTaskDetailScreenLazy,
   platformReserve: PlatformReserveScreenLazy,

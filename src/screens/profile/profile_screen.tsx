@@ -3,7 +3,7 @@ import { arrowForward, chevronForward, headset, logOutOutline, people, personAdd
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { AppController, Tab } from '../../controllers/app_controller';
-import { appNavigator, type Screen } from '../../core/navigation/app_navigator';
+import { appNavigator } from '../../core/navigation/app_navigator';
 import { AuthService } from '../../core/network/auth_service';
 import type { ProfileDataModel } from '../../core/network/models/account_models';
 import { Registry } from '../../core/registry';
@@ -29,8 +29,14 @@ import { SavingsGlyph } from '../../widgets/profile/profile_glyphs';
 import { QuickEntryPanel } from '../../widgets/profile/quick_entry_panel';
 import { UserInfoHeader } from '../../widgets/profile/user_info_header';
 import { WelfareTaskPanel } from '../../widgets/profile/welfare_task_panel';
-import { DailyEarningsScreenLazy, profilePanelDestinations } from './profile_pages';
-import { InviteFriendsScreenLazy, TeamGroupBuyRecordsScreenLazy } from './team_pages';
+import { DailyEarningsScreenLazy, profilePanelDestinations, TotalAssetsScreenLazy } from './profile_pages';
+import {
+  CommissionEarningsScreenLazy,
+  InviteFriendsScreenLazy,
+  PoolContributionScreenLazy,
+  TeamGroupBuyRecordsScreenLazy,
+} from './team_pages';
+import { ImChatScreenLazy } from '../trade/chat_routes';
 import { YueEaoScreenLazy } from './yue_e_bao_routes';
 import './profile_screen.css';
 
@@ -48,14 +54,6 @@ export async function signOut(): Promise<void> {
   // The named sign-in route builds a new sign-in screen (and keeps this tab out of an import cycle).
   appNavigator.replaceAllNamed('/LoginScreen');
 }
-
-/** The pages of the tab's own entries that other areas build; absent until they are there. */
-const entries: {
-  readonly totalAssets?: Screen;
-  readonly poolContribution?: Screen;
-  readonly commissionEarnings?: Screen;
-  readonly supportChat?: Screen<{ title: string }>;
-} = {};
 
 /**
  * Tab 4, "我的": who is signed in, his four money figures, the wallet and group-buy entries, the
@@ -156,7 +154,7 @@ const ProfileBody = observer(function ProfileBody({ profile }: { profile: Profil
         <LuxuryCard
           className="profile-wide-card profile-support"
           padding={{ vertical: 14, horizontal: 14 }}
-          onTap={() => openPage(entries.supportChat, { title: tr('系统在线客服') })}
+          onTap={() => openPage(ImChatScreenLazy, { title: tr('系统在线客服') })}
         >
           <span className="profile-wide-card__disc profile-wide-card__disc--jade" aria-hidden="true">
             <IonIcon icon={headset} />
@@ -193,7 +191,7 @@ const StatsCard = observer(function StatsCard({ profile }: { profile: ProfileDat
         value={stats.totalAssets}
         dot="#34D399"
         label={tr('总资产')}
-        onTap={() => openPage(entries.totalAssets, {})}
+        onTap={() => openPage(TotalAssetsScreenLazy, {})}
       />
       <StatColumn
         value={stats.todayProfit}
@@ -205,13 +203,13 @@ const StatsCard = observer(function StatsCard({ profile }: { profile: ProfileDat
         value={stats.poolContribution}
         dot="#60A5FA"
         label={tr('团队贡献')}
-        onTap={() => openPage(entries.poolContribution, {})}
+        onTap={() => openPage(PoolContributionScreenLazy, {})}
       />
       <StatColumn
         value={stats.commission}
         dot="#F472B6"
         label={tr('累计返佣')}
-        onTap={() => openPage(entries.commissionEarnings, {})}
+        onTap={() => openPage(CommissionEarningsScreenLazy, {})}
       />
     </section>
   );

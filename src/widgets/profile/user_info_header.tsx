@@ -4,12 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { AppController } from '../../controllers/app_controller';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
+import { DEFAULT_AVATAR } from '../app_assets';
 import { RemoteImage } from '../remote_image';
 import { openPage, type ProfileDestinations } from './profile_destinations';
 import './profile_panels.css';
-
-/** The picture of a user without one of his own. */
-export const DEFAULT_AVATAR_ASSET = 'assets/Ellipse-104@2x.png';
 
 /**
  * The top of the profile tab: who is signed in (avatar, name, e-mail, member or merchant badge)
@@ -30,7 +28,7 @@ export const UserInfoHeader = observer(function UserInfoHeader({
     <header className="profile-user" data-testid="profile-user">
       <RemoteImage
         src={avatar === '' ? '' : controller.getFullImageUrl(avatar)}
-        fallbackAsset={DEFAULT_AVATAR_ASSET}
+        fallbackAsset={DEFAULT_AVATAR}
         className="profile-user__avatar"
       />
       <div className="profile-user__text">

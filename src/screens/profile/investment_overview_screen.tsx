@@ -17,7 +17,14 @@ import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone, SegmentTone } from '../../theme/luxury_tokens';
 import { isAssetPath } from '../../widgets/app_assets';
-import { CommonShimmer, KitIcon, LuxuryScaffold, SegmentedSwitch, type LuxIcon } from '../../widgets/luxury';
+import {
+  CommonShimmer,
+  FitText,
+  KitIcon,
+  LuxuryScaffold,
+  SegmentedSwitch,
+  type LuxIcon,
+} from '../../widgets/luxury';
 import { ForestGlyph } from '../../widgets/profile/profile_glyphs';
 import { openPage } from '../../widgets/profile/profile_destinations';
 import { RemoteImage } from '../../widgets/remote_image';
@@ -206,9 +213,13 @@ function MetricTile({ label, value, color }: { label: string; value: string; col
   return (
     <span className="overview-tile">
       <span className="overview-tile__label">{label}</span>
-      <span className="overview-tile__value lux-figure" style={color === undefined ? undefined : { color }}>
+      <FitText
+        className="overview-tile__value lux-figure"
+        anchor="left"
+        style={color === undefined ? undefined : { color }}
+      >
         {value}
-      </span>
+      </FitText>
     </span>
   );
 }
@@ -310,16 +321,21 @@ function C2cCard({ item }: { item: ProductOverviewItem }) {
         <span className="overview-c2c__figure">
           <span className="overview-c2c__figure-label">{tr('交易数量')}</span>
           <span className="overview-c2c__figure-value lux-figure">
-            {card.quantity}
+            <FitText className="overview-c2c__fit" anchor="left">
+              {card.quantity}
+            </FitText>
             <small> QLN</small>
           </span>
         </span>
         <span className="overview-c2c__split" aria-hidden="true" />
         <span className="overview-c2c__figure">
           <span className="overview-c2c__figure-label">{tr('交易金额')}</span>
-          <span className="overview-c2c__figure-value overview-c2c__figure-value--fiat lux-figure">
-            ¥ {card.fiatAmount}
-          </span>
+          <FitText
+            className="overview-c2c__figure-value overview-c2c__figure-value--fiat lux-figure"
+            anchor="left"
+          >
+            {'¥ ' + card.fiatAmount}
+          </FitText>
         </span>
       </div>
       <div className="overview-c2c__foot">

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -10,8 +11,19 @@ const sandboxCert = 'sandbox/.cert/cert.pem';
 const agent = existsSync(sandboxCert) ? new Agent({ ca: readFileSync(sandboxCert) }) : undefined;
 const forward = { target: sandbox, changeOrigin: true, agent };
 
+/**
+ * "ionicons-svg/<name>.svg?raw" is one Ionicons picture as text. A screen that loads on first use
+ * takes its icons this way: what it imports from "ionicons/icons" would be kept in the start-up
+ * bundle, where that module lives.
+ */
+export const ioniconsSvgAlias = {
+  find: /^ionicons-svg\/(.*)$/,
+  replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) + '$1',
+};
+
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: [ioniconsSvgAlias] },
   server: {
     proxy: {
       '/app': forward,

@@ -1,11 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ioniconsSvgAlias } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
+      ioniconsSvgAlias,
       // @lit/react's "node" build never attaches event listeners; Vitest resolves with the node
       // condition even under jsdom, so Ionic's onIon* events would stay silent.
       {

@@ -1,4 +1,6 @@
-import { checkmarkCircle, hammer, hourglassOutline } from 'ionicons/icons';
+import checkmarkCircleSvg from 'ionicons-svg/checkmark-circle.svg?raw';
+import hammerSvg from 'ionicons-svg/hammer.svg?raw';
+import hourglassOutlineSvg from 'ionicons-svg/hourglass-outline.svg?raw';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { notices } from '../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
@@ -7,9 +9,14 @@ import { ApiServices, type IdNumber } from '../core/network/api_services';
 import { readOptText, readText } from '../core/network/models/json_read';
 import { useTr } from '../i18n/use_tr';
 import { JadePillButton } from './luxury/jade_pill_button';
-import { KitIcon } from './luxury/kit_support';
+import { KitIcon, svgIcon } from './luxury/kit_support';
 import { SheetFrame } from './luxury/overlay_frames';
 import './common_signing_modal.css';
+
+// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
+const checkmarkCircle = svgIcon(checkmarkCircleSvg);
+const hammer = svgIcon(hammerSvg);
+const hourglassOutline = svgIcon(hourglassOutlineSvg);
 
 /**
  * Set by the first agreement in any sheet and kept for the life of the process (in memory only,

@@ -1,13 +1,11 @@
-import {
-  checkmark,
-  checkmarkCircleOutline,
-  flash,
-  lockClosed,
-  lockClosedOutline,
-  refresh,
-  shieldCheckmark,
-  sync,
-} from 'ionicons/icons';
+import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
+import checkmarkCircleOutlineSvg from 'ionicons-svg/checkmark-circle-outline.svg?raw';
+import flashSvg from 'ionicons-svg/flash.svg?raw';
+import lockClosedSvg from 'ionicons-svg/lock-closed.svg?raw';
+import lockClosedOutlineSvg from 'ionicons-svg/lock-closed-outline.svg?raw';
+import refreshSvg from 'ionicons-svg/refresh.svg?raw';
+import shieldCheckmarkSvg from 'ionicons-svg/shield-checkmark.svg?raw';
+import syncSvg from 'ionicons-svg/sync.svg?raw';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { AppController } from '../controllers/app_controller';
@@ -15,15 +13,25 @@ import { notices } from '../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { ApiResponse, isSilentBandCode } from '../core/network/api_response';
 import { ApiServices } from '../core/network/api_services';
-import { fixedText } from '../core/network/models/json_read';
+import { fixedText, toReal } from '../core/network/models/json_read';
 import { Registry } from '../core/registry';
 import { tr } from '../i18n/tr';
 import { useTr } from '../i18n/use_tr';
 import { JadeVariant } from '../theme/luxury_tokens';
 import { JadePillButton } from './luxury/jade_pill_button';
-import { KitIcon, type LuxIcon } from './luxury/kit_support';
+import { KitIcon, type LuxIcon, svgIcon } from './luxury/kit_support';
 import { DialogFrame } from './luxury/overlay_frames';
 import './pay_password_dialogs.css';
+
+// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
+const checkmark = svgIcon(checkmarkSvg);
+const checkmarkCircleOutline = svgIcon(checkmarkCircleOutlineSvg);
+const flash = svgIcon(flashSvg);
+const lockClosed = svgIcon(lockClosedSvg);
+const lockClosedOutline = svgIcon(lockClosedOutlineSvg);
+const refresh = svgIcon(refreshSvg);
+const shieldCheckmark = svgIcon(shieldCheckmarkSvg);
+const sync = svgIcon(syncSvg);
 
 /** The jade of the money gates; any other colour gives their buttons the amber style. */
 export const GATE_JADE = '10B981';
@@ -263,6 +271,22 @@ SetPayPasswordDialog.show = function show(onSuccess: () => void): OverlayHandle<
 
 /** Loads the available balance for the dialog: a number, or nothing when it is unknown. */
 export type BalanceLoader = () => Promise<number | null | undefined>;
+
+/** The wallet slot's available balance read as a number; null when the slot or its text holds none. */
+export function availableWalletBalance(): number | null {
+  return toReal(Registry.maybeFind(AppController)?.totalAssetsData?.availableBalance);
+}
+
+/**
+ * The balance line of the purchase flows' verification: the wallet refreshed first, then its
+ * available balance; nothing (the dialog offers "刷新") when it is not known.
+ */
+export const loadWalletBalance: BalanceLoader = async () => {
+  const app = Registry.maybeFind(AppController);
+  if (!app) return null;
+  await app.refreshWalletInfo();
+  return availableWalletBalance();
+};
 
 /**
  * Sends the typed pay password with the caller's order: true when the payment went through. May

@@ -138,6 +138,11 @@ export class CarbonProductGroupExtension {
 export class ProductDetailModel {
   declare readonly productName: string;
   declare readonly coverImageUrl: string;
+  /**
+   * The fixed price itself ("fixedPriceYuan"), kept beside its display text: the amounts a purchase
+   * checks and charges come from it, never from a text rounded for display.
+   */
+  declare readonly fixedPriceYuan: number;
   declare readonly priceText: string;
   declare readonly termText: string;
   declare readonly dailyRateText: string;
@@ -188,6 +193,7 @@ export class ProductDetailModel {
     return new ProductDetailModel({
       productName,
       coverImageUrl: displayMedias[0]?.url ?? CARBON_DEFAULT_COVER,
+      fixedPriceYuan: price,
       priceText: tr('@v1元', fixedText(price, 0)),
       termText: `${termDays}天`,
       dailyRateText: `${fixedText(dailyRate, 2)}%`,

@@ -25,6 +25,18 @@ export function installDebugSurface(): void {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
+      CarbonDetailsScreen: lazyScreen(
+        'CarbonDetailsScreen',
+        async () => (await import('./screens/carbon/carbon_details_screen')).CarbonDetailsScreen,
+      ),
+      CarbonGroupDetailScreen: lazyScreen(
+        'CarbonGroupDetailScreen',
+        async () => (await import('./screens/carbon/carbon_group_detail_screen')).CarbonGroupDetailScreen,
+      ),
+      PaymentSuccessScreen: lazyScreen(
+        'PaymentSuccessScreen',
+        async () => (await import('./screens/home/payment_success_screen')).PaymentSuccessScreen,
+      ),
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

@@ -904,6 +904,11 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '显示密码': 'Show password',
   '隐藏密码': 'Hide password',
   '删除照片': 'Remove photo',
+  // Carbon products and group buys: the card labels the table lacks, and the notice after a money
+  // request whose outcome could not be read.
+  '不可认购': 'Not Available',
+  '可申请提前退出': 'Early Exit Available',
+  '结果待确认，已为你刷新最新状态，请勿重复支付': 'Result not confirmed yet; the latest status is shown. Please do not pay again.',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

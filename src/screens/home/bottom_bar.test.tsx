@@ -160,7 +160,8 @@ describe('AppBottomBar', () => {
     await tap(4);
     await tap(0);
     expect(document.querySelector('[data-tab="0"]')).toBe(homePage);
-    expect(document.querySelectorAll('[data-placeholder][data-tab]')).toHaveLength(5);
+    // One page per tab: the four placeholders and the carbon tab.
+    expect(document.querySelectorAll('[data-tab]')).toHaveLength(5);
   });
 
   it('looks at the clipboard again on each return to the foreground, and not once it is gone', async () => {

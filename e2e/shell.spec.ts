@@ -1,5 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PREFS_PREFIX, registerAccount, reportedRoute, sandboxCall, type E2eAccount } from './support';
+import {
+  closeAnnouncements,
+  PREFS_PREFIX,
+  registerAccount,
+  reportedRoute,
+  requestsTo,
+  sandboxCall,
+  type E2eAccount,
+} from './support';
 
 // The tab shell and the team-message banner, signed in as a fresh account of each test's own so
 // that the messages queued here reach no other test. The sandbox is shared: never reset it.
@@ -28,30 +36,6 @@ async function enterShell(
   await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
   if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
   return account;
-}
-
-/** Closes the start-up announcements one after another until none follows. */
-async function closeAnnouncements(page: Page, buttonText: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible({ timeout: 8000 });
-  for (;;) {
-    await dialog.getByRole('button', { name: buttonText }).click();
-    try {
-      await expect(dialog).toBeVisible({ timeout: 1500 });
-    } catch {
-      return;
-    }
-  }
-}
-
-/** Requests this account sent to `path`, from the sandbox's log. */
-async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
-  const log = await sandboxCall<Array<{ headers: Record<string, string> }>>(
-    page,
-    'GET',
-    `/__sandbox/log?path=${encodeURIComponent(path)}`,
-  );
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`).length;
 }
 
 function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -86,4 +86,28 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
     password,
   });
   return { email, password, token: login.data.token };
+}
+
+/** Closes the start-up announcements one after another until none follows. */
+export async function closeAnnouncements(page: Page, buttonText: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 8000 });
+  for (;;) {
+    await dialog.getByRole('button', { name: buttonText }).click();
+    try {
+      await expect(dialog).toBeVisible({ timeout: 1500 });
+    } catch {
+      return;
+    }
+  }
+}
+
+/** Requests this account sent to `path`, from the sandbox's log. */
+export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
+  const log = await sandboxCall<Array<{ headers: Record<string, string> }>>(
+    page,
+    'GET',
+    `/__sandbox/log?path=${encodeURIComponent(path)}`,
+  );
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`).length;
 }

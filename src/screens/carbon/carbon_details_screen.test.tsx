@@ -1,0 +1,124 @@
+import { setupIonicReact } from '@ionic/react';
+import type { Mock } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { LocaleController } from '../../controllers/locale_controller';
+import { AppController, type AppServices } from '../../controllers/app_controller';
+import { CacheManager } from '../../core/cache/cache_manager';
+import { appNavigator } from '../../core/navigation/app_navigator';
+import { notices } from '../../core/navigation/notice_queue';
+import { OverlayHost } from '../../core/navigation/overlay_host';
+import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
+import { ApiServices } from '../../core/network/api_services';
+import { memoryBackend } from '../../core/platform/preferences';
+import { Registry } from '../../core/registry';
+import { CarbonDetailsScreen } from './carbon_details_screen';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const PRODUCT = {
+  productName: '建宁银杏林碳汇二期',
+  fixedPriceYuan: 800,
+  termDays: 180,
+  dailyRatePercent: 0.4,
+  dailyProfits: [{ day: 30, amount: 96 }],
+};
+
+type Answer = Promise<Record<string, unknown> | null>;
+let detail: Mock<(id: unknown) => Answer>;
+let exit: Mock<(id: unknown) => Answer>;
+
+beforeEach(async () => {
+  await CacheManager.init(memoryBackend());
+  setAnimationsEnabled(false);
+  appNavigator.attach(
+    { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
+    '/AppBottomBar',
+  );
+  Registry.put(new LocaleController());
+  Registry.put(new AppController({} as AppServices));
+  detail = vi.fn<(id: unknown) => Answer>();
+  exit = vi.fn<(id: unknown) => Answer>(async () => ({ orderId: 1 }));
+  vi.spyOn(ApiServices.instance, 'getCarbonProductDetail').mockImplementation(detail);
+  vi.spyOn(ApiServices.instance, 'applyEarlyExit').mockImplementation(exit);
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => overlays.resetForTests());
+  appNavigator.resetForTests();
+  Registry.resetForTests();
+  notices.clear();
+  vi.restoreAllMocks();
+});
+
+const open = () => render(<CarbonDetailsScreen productId={16} planId={206} />);
+const bar = () => document.querySelector('.lux-bottom-bar button') as HTMLButtonElement;
+
+describe('CarbonDetailsScreen', () => {
+  it('shows its failed view after a failed load, and the detail after "重新加载"', async () => {
+    detail.mockResolvedValueOnce(null).mockResolvedValueOnce(PRODUCT);
+    open();
+    expect(await screen.findByText('产品详情加载失败')).toBeInTheDocument();
+    expect(document.querySelector('.lux-bottom-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('收益详情')).toBeInTheDocument();
+    expect(bar()).toHaveTextContent('立即认购');
+    expect(screen.getByText('96.00', { exact: false })).toBeInTheDocument();
+  });
+
+  it('a detail the model cannot read is a failed load too', async () => {
+    detail.mockResolvedValue({ ...PRODUCT, displayMedias: 'none' });
+    open();
+    expect(await screen.findByText('产品详情加载失败')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ subscribeMode: 1, groupAction: 'START', canStartGroup: true }, '发起拼团'],
+    [{ subscribeMode: '1', groupAction: 'VIEW', groupPending: true }, '查看拼团进度'],
+    [{ subscribeMode: 2, groupAction: 'VIEW' }, '立即认购'],
+  ])('a product with %j gets the bar "%s"', async (mode, label) => {
+    detail.mockResolvedValue({ ...PRODUCT, ...mode });
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent(label));
+  });
+
+  it('a held product without an order id opens the confirmation, and "确定退出" only closes it', async () => {
+    detail.mockResolvedValue({ ...PRODUCT, subscribed: true, canEarlyExitApply: true });
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent('退出认购'));
+    expect(screen.getByText('产品详情 · 已认购')).toBeInTheDocument();
+    fireEvent.click(bar());
+    fireEvent.click(await screen.findByRole('button', { name: '确定退出' }));
+    await waitFor(() => expect(screen.queryByText('退出认购提示')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('a held product that cannot be left says why at the top', async () => {
+    detail.mockResolvedValue({
+      ...PRODUCT,
+      subscribed: true,
+      earlyExitUnavailableReason: 'HOLDING_LESS_THAN_6_MONTHS',
+    });
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent('计息中（暂不可提前退出）'));
+    fireEvent.click(bar());
+    expect(notices.current).toMatchObject({ title: '提示', message: '持仓未满 6 个月，暂不可提前退出' });
+  });
+
+  it('an early exit that the server answers without data says it failed and keeps the holding', async () => {
+    detail.mockResolvedValue({
+      ...PRODUCT,
+      subscribed: true,
+      canEarlyExitApply: true,
+      subscribedOrderId: 77,
+    });
+    exit.mockResolvedValue(null);
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent('退出认购'));
+    fireEvent.click(bar());
+    fireEvent.click(await screen.findByRole('button', { name: '确定退出' }));
+    await waitFor(() => expect(notices.current?.message).toBe('退出认购失败，请稍后重试'));
+    expect(String((exit.mock.calls[0]![0] as { value: string }).value)).toBe('77');
+    expect(detail).toHaveBeenCalledTimes(1);
+    expect(bar()).toHaveTextContent('退出认购');
+  });
+});

@@ -11,7 +11,14 @@ import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
 import { ApiServices } from '../../core/network/api_services';
 import { memoryBackend } from '../../core/platform/preferences';
 import { Registry } from '../../core/registry';
-import { CarbonDetailsScreen } from './carbon_details_screen';
+import { setActiveLocale } from '../../i18n/i18n';
+import { DisplayMedia } from '../../core/network/models/forest_lease_models';
+import { appAssetUrl } from '../../widgets/app_assets';
+import {
+  BANNER_PLACEHOLDER,
+  CarbonDetailsScreen,
+  CarbonProductBannerCarousel,
+} from './carbon_details_screen';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -43,6 +50,7 @@ beforeEach(async () => {
   render(<OverlayHost />);
 });
 afterEach(() => {
+  setActiveLocale('zh_CN');
   act(() => overlays.resetForTests());
   appNavigator.resetForTests();
   Registry.resetForTests();
@@ -120,5 +128,43 @@ describe('CarbonDetailsScreen', () => {
     expect(String((exit.mock.calls[0]![0] as { value: string }).value)).toBe('77');
     expect(detail).toHaveBeenCalledTimes(1);
     expect(bar()).toHaveTextContent('退出认购');
+  });
+});
+
+describe('CarbonProductBannerCarousel', () => {
+  const medium = (url: string, weather: string | null, geoCoordinates: string | null) =>
+    new DisplayMedia({ url, weather, geoCoordinates });
+
+  it('without media shows the cover alone: the app picture, no dots, no overlays', () => {
+    render(<CarbonProductBannerCarousel coverImageUrl={BANNER_PLACEHOLDER} displayMedias={[]} />);
+    expect(document.querySelector('.carbon-banner img')).toHaveAttribute(
+      'src',
+      appAssetUrl(BANNER_PLACEHOLDER),
+    );
+    expect(document.querySelectorAll('.media-pager__dot')).toHaveLength(0);
+    expect(document.querySelector('.carbon-banner__weather, .carbon-banner__coordinates')).toBeNull();
+  });
+
+  it.each([
+    ['zh_CN', '120.5,30.25', '多云', ['东经 120.5000', '北纬 30.2500'], '多云'],
+    ['en_US', '-73.98,-40.1', '气象监控：正常 晴', ['W 73.9800', 'S 40.1000'], 'Weather: Normal Clear'],
+    ['zh_CN', '武夷山', '', ['地理位置', '武夷山'], null],
+    ['en_US', '东经118° 北纬27°', '', ['Location', 'E 118° N 27°'], null],
+  ] as const)('in %s lays %j and %j over the page', async (locale, coordinates, weather, lines, shown) => {
+    if (locale === 'en_US') await Registry.find(LocaleController).setLocale('en');
+    render(
+      <CarbonProductBannerCarousel
+        coverImageUrl="/oss/a.jpg"
+        displayMedias={[medium('/oss/a.jpg', weather, coordinates), medium('/oss/b.jpg', null, null)]}
+      />,
+    );
+    const texts = [...document.querySelectorAll('.carbon-banner__coordinates span')].map(
+      (s) => s.textContent,
+    );
+    expect(texts).toEqual(lines);
+    const weatherBox = document.querySelector('.carbon-banner__weather');
+    if (shown === null) expect(weatherBox).toBeNull();
+    else expect(weatherBox?.lastElementChild?.textContent).toBe(shown);
+    expect(document.querySelectorAll('.media-pager__dot')).toHaveLength(2);
   });
 });

@@ -1,8 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { Agent } from 'node:https';
-import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentPolicyPlugin } from './build_config/content_policy.ts';
+import { iconPerModule } from './build_config/icon_per_module.ts';
+import { assertReleaseSettings } from './build_config/release_settings.ts';
 
 // The dev server forwards the platform paths to a sandbox started with `npm run sandbox`, trusting
 // that sandbox's own certificate (made on its first start) and no other.
@@ -12,37 +14,43 @@ const agent = existsSync(sandboxCert) ? new Agent({ ca: readFileSync(sandboxCert
 const forward = { target: sandbox, changeOrigin: true, agent };
 
 /**
- * "ionicons-svg/<name>.svg?raw" is one Ionicons picture as text. A screen that loads on first use
- * takes its icons this way: what it imports from "ionicons/icons" would be kept in the start-up
- * bundle, where that module lives.
+ * Release builds (production mode, the one the phone gets) go to their own folder, the one
+ * `cap sync` copies, and only with complete settings. Sandbox and test builds go to `dist`, so a
+ * sandbox build can never end up inside the app.
  */
-export const ioniconsSvgAlias = {
-  find: /^ionicons-svg\/(.*)$/,
-  replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url)) + '$1',
-};
+export const RELEASE_OUT_DIR = 'dist-release';
 
-export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: [ioniconsSvgAlias] },
-  server: {
-    proxy: {
-      '/app': forward,
-      '/api': forward,
-      '/oss': forward,
-      '/user': { ...forward, target: sandbox.replace(/^http/, 'ws'), ws: true },
-    },
-  },
-  build: {
-    target: 'es2022',
-    // The start-up chunk is watched by `npm run bench`; the default 500 KB warning only repeats it.
-    chunkSizeWarningLimit: 1100,
-    sourcemap: false,
-    rolldownOptions: {
-      // @ionic/core's component modules are free of side effects, but the package does not say
-      // so; without this every Ionic component lands in the start-up bundle.
-      treeshake: {
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const release = command === 'build' && mode === 'production';
+  if (release) assertReleaseSettings(env);
+  return {
+    plugins: [iconPerModule(), react(), contentPolicyPlugin(env, mode)],
+    server: {
+      proxy: {
+        '/app': forward,
+        '/api': forward,
+        '/oss': forward,
+        '/user': { ...forward, target: sandbox.replace(/^http/, 'ws'), ws: true },
       },
     },
-  },
+    build: {
+      outDir: release ? RELEASE_OUT_DIR : 'dist',
+      target: 'es2022',
+      // The start-up chunk is watched by `npm run bench`; the default 500 KB warning only repeats it.
+      chunkSizeWarningLimit: 1100,
+      sourcemap: false,
+      rolldownOptions: {
+        // @ionic/core's component modules are free of side effects, but the package does not say
+        // so; without this every Ionic component lands in the start-up bundle.
+        treeshake: {
+          // The kit's index only re-exports: the kit parts that start-up code does not use ship
+          // with the pages that do.
+          moduleSideEffects: (id: string) =>
+            !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
+            !/[\\/]src[\\/]widgets[\\/]luxury[\\/]index\.ts$/.test(id),
+        },
+      },
+    },
+  };
 });

@@ -1,13 +1,11 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { ioniconsSvgAlias } from './vite.config';
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
-      ioniconsSvgAlias,
       // @lit/react's "node" build never attaches event listeners; Vitest resolves with the node
       // condition even under jsdom, so Ionic's onIon* events would stay silent.
       {
@@ -21,7 +19,7 @@ export default defineConfig({
     globals: true,
     setupFiles: ['./src/test/setup.ts'],
     globalSetup: ['./src/test/global_sandbox.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'build_config/**/*.test.ts'],
     server: { deps: { inline: [/@ionic\//, /ionicons/, /@stencil\//] } },
     testTimeout: 15000,
   },

@@ -11,6 +11,16 @@ import { build, loadConfigFromFile, mergeConfig, type InlineConfig } from 'vite'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
 
+// The bench weighs a release build, which refuses to build without its settings; placeholders
+// pass that check (nothing built here is ever run against a server).
+const placeholderSettings: Record<string, string> = {
+  VITE_API_BASE_URL: 'https://api.bench.invalid',
+  VITE_CS_API_BASE_URL: 'https://cs.bench.invalid',
+  VITE_SHARE_CODE_KEY: 'bench-placeholder-key-32-chars!!',
+  VITE_SHARE_CODE_IV: 'bench-iv-16-chr!',
+};
+for (const [name, value] of Object.entries(placeholderSettings)) process.env[name] ??= value;
+
 async function baseConfig(): Promise<InlineConfig> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },

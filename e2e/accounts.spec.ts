@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   PREFS_PREFIX,
   appReady,
+  closeAnnouncements,
   registerAccount,
   reportedRoute,
   sandboxCall,
@@ -62,24 +63,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   // Under the run's own output folder, so a private run never writes the shared one.
   await page.screenshot({ path: `${test.info().project.outputDir}/screens/accounts-${name}.png` });
-}
-
-/** Closes the start-up announcements of the shell, when there are any. */
-async function closeAnnouncements(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  try {
-    await expect(dialog).toBeVisible({ timeout: 6000 });
-  } catch {
-    return;
-  }
-  for (;;) {
-    await dialog.getByRole('button', { name: '知道了' }).click();
-    try {
-      await expect(dialog).toBeVisible({ timeout: 1500 });
-    } catch {
-      return;
-    }
-  }
 }
 
 /** A small PNG drawn by the browser. */
@@ -187,7 +170,7 @@ test.describe('accounts', () => {
     await page.goto('/');
     await appReady(page);
     await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-    await closeAnnouncements(page);
+    await closeAnnouncements(page, '知道了', { required: false });
 
     await page.evaluate(() => {
       const app = (window as any).__app;

@@ -1,14 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import {
-  closeAnnouncements,
-  PREFS_PREFIX,
-  registerAccount,
-  reportedRoute,
-  sandboxCall,
-  type E2eAccount,
-} from './support';
+import { enterShell, reportedRoute, sandboxCall, type E2eAccount } from './support';
 
 /*
  * Carbon products and group buys as a new user meets them: fresh accounts made ready to buy through
@@ -40,21 +33,15 @@ const clipboardText = (code: string) =>
   `【霁川禾宇】好友邀请您参与碳汇拼团 🍀\n口令码：￥${code}￥\n复制后打开「霁川禾宇」App 自动识别并前往参团`;
 
 /** Registers an account ready to buy (real name, pay password 123456, a balance), in the shell. */
-async function enterAsBuyer(page: Page, prepare?: (account: E2eAccount) => Promise<unknown>) {
-  await page.goto('/app/ping');
-  // The phones of one test share the browser's clipboard: each app starts with an empty one.
-  await page.evaluate(() => navigator.clipboard?.writeText('').catch(() => undefined));
-  const account = await registerAccount(page);
-  await sandboxCall(page, 'POST', '/__sandbox/carbon/buyers', { email: account.email, balance: '5000.00' });
-  await prepare?.(account);
-  await page.evaluate(({ prefix, token }) => localStorage.setItem(prefix + 'auth_token', token), {
-    prefix: PREFS_PREFIX,
-    token: account.token,
+function enterAsBuyer(page: Page, prepare?: (account: E2eAccount) => Promise<unknown>) {
+  return enterShell(page, {
+    state: { realNameStatus: 2, balance: '5000.00', payPassword: '123456' },
+    prepare: async (account) => {
+      // The phones of one test share the browser's clipboard: each app starts with an empty one.
+      await page.evaluate(() => navigator.clipboard?.writeText('').catch(() => undefined));
+      await prepare?.(account);
+    },
   });
-  await page.goto('/');
-  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-  await closeAnnouncements(page, '知道了');
-  return account;
 }
 
 /** A second phone: a browser context of its own whose clipboard the app may read. */

@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  closeAnnouncements,
-  PREFS_PREFIX,
-  registerAccount,
-  reportedRoute,
-  requestsTo,
-  sandboxCall,
-  type E2eAccount,
-} from './support';
+import { enterShell, queueTeamMessage, reportedRoute, requestsTo } from './support';
 
 // The tab shell and the team-message banner, signed in as a fresh account of each test's own so
 // that the messages queued here reach no other test. The sandbox is shared: never reset it.
@@ -16,34 +8,6 @@ import {
 async function bannerLift(page: Page): Promise<number> {
   const box = (await banner(page).boundingBox())!;
   return Math.round(page.viewportSize()!.height - (box.y + box.height));
-}
-
-/** Registers an account, stores its session (and language) and opens the app into the shell. */
-async function enterShell(
-  page: Page,
-  options: { locale?: 'zh' | 'en'; keepAnnouncements?: boolean } = {},
-): Promise<E2eAccount> {
-  await page.goto('/app/ping');
-  const account = await registerAccount(page);
-  await page.evaluate(
-    ({ prefix, token, locale }) => {
-      localStorage.setItem(prefix + 'auth_token', token);
-      if (locale) localStorage.setItem(prefix + 'app_locale', locale);
-    },
-    { prefix: PREFS_PREFIX, token: account.token, locale: options.locale },
-  );
-  await page.goto('/');
-  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-  if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
-  return account;
-}
-
-function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
-  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
-    email: account.email,
-    messageType,
-    content,
-  });
 }
 
 const tabButton = (page: Page, index: number) => page.locator(`button[data-tab-index="${index}"]`);
@@ -72,7 +36,7 @@ function scrollOf(page: Page, index: number, set?: number): Promise<number> {
  */
 function growTab(page: Page, index: number): Promise<void> {
   return page.evaluate((index) => {
-    const body = document.querySelector(`ion-tab[data-tab-index="${index}"] [data-placeholder]`)!;
+    const body = document.querySelector(`ion-tab[data-tab-index="${index}"] [data-tab]`)!;
     const marker = document.createElement('div');
     marker.className = 'e2e-marker';
     marker.style.height = '3000px';

@@ -88,10 +88,64 @@ export async function registerAccount(page: Page, password = 'Fresh12345'): Prom
   return { email, password, token: login.data.token };
 }
 
-/** Closes the start-up announcements one after another until none follows. */
-export async function closeAnnouncements(page: Page, buttonText: string): Promise<void> {
+/** What a money flow needs of a fresh account (see the sandbox's "/__sandbox/users/account"). */
+export interface AccountState {
+  /** 0 none, 1 under review, 2 approved, 3 rejected. */
+  realNameStatus?: 0 | 1 | 2 | 3;
+  /** Available balance in yuan, e.g. "3499.99". */
+  balance?: string;
+  /** Six digits, or null for none. */
+  payPassword?: string | null;
+}
+
+/**
+ * Registers an account (in `state`, when given), stores its session (and language) and opens the
+ * app into the shell.
+ */
+export async function enterShell(
+  page: Page,
+  options: {
+    locale?: 'zh' | 'en';
+    keepAnnouncements?: boolean;
+    state?: AccountState;
+    /** Runs once the account exists, before the app starts (faults for this account, say). */
+    prepare?: (account: E2eAccount) => Promise<unknown>;
+  } = {},
+): Promise<E2eAccount> {
+  await page.goto('/app/ping');
+  const account = await registerAccount(page);
+  await options.prepare?.(account);
+  if (options.state)
+    await sandboxCall(page, 'POST', '/__sandbox/users/account', { email: account.email, ...options.state });
+  await page.evaluate(
+    ({ prefix, token, locale }) => {
+      localStorage.setItem(prefix + 'auth_token', token);
+      if (locale) localStorage.setItem(prefix + 'app_locale', locale);
+    },
+    { prefix: PREFS_PREFIX, token: account.token, locale: options.locale },
+  );
+  await page.goto('/');
+  await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
+  if (!options.keepAnnouncements) await closeAnnouncements(page, options.locale === 'en' ? 'OK' : '知道了');
+  return account;
+}
+
+/**
+ * Closes the start-up announcements one after another until none follows. A first one must show
+ * (within 8 s) unless `required` is false; then none showing within 6 s is fine.
+ */
+export async function closeAnnouncements(
+  page: Page,
+  buttonText = '知道了',
+  { required = true }: { required?: boolean } = {},
+): Promise<void> {
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toBeVisible({ timeout: 8000 });
+  try {
+    await expect(dialog).toBeVisible({ timeout: required ? 8000 : 6000 });
+  } catch (failure) {
+    if (required) throw failure;
+    return;
+  }
   for (;;) {
     await dialog.getByRole('button', { name: buttonText }).click();
     try {
@@ -102,12 +156,32 @@ export async function closeAnnouncements(page: Page, buttonText: string): Promis
   }
 }
 
-/** Requests this account sent to `path`, from the sandbox's log. */
-export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
-  const log = await sandboxCall<Array<{ headers: Record<string, string> }>>(
+/** Queues a team message for the account; its next poll (every 10 s) raises the banner. */
+export function queueTeamMessage(page: Page, account: E2eAccount, messageType: string, content: string) {
+  return sandboxCall(page, 'POST', '/__sandbox/team-messages', {
+    email: account.email,
+    messageType,
+    content,
+  });
+}
+
+export interface LoggedRequest {
+  query: Record<string, string>;
+  body: unknown;
+  headers: Record<string, string>;
+}
+
+/** The requests this account sent to `path`, from the sandbox's log, oldest first. */
+export async function requestsOf(page: Page, account: E2eAccount, path: string): Promise<LoggedRequest[]> {
+  const log = await sandboxCall<LoggedRequest[]>(
     page,
     'GET',
     `/__sandbox/log?path=${encodeURIComponent(path)}`,
   );
-  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`).length;
+  return log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`);
+}
+
+/** How many requests this account sent to `path`. */
+export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
+  return (await requestsOf(page, account, path)).length;
 }

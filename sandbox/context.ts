@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { RequestIdLedger } from './replay';
 
 export interface SandboxUser {
   id: string;
@@ -9,6 +10,8 @@ export interface SandboxUser {
   inviteCode: string;
   /** Invitation code of the user who invited this one. */
   invitedBy?: string;
+  /** When the account registered (epoch milliseconds); the seeded accounts have none. */
+  registeredAt?: number;
   realNameStatus: 0 | 1 | 2 | 3;
   realName?: string;
   idCardNo?: string;
@@ -34,6 +37,8 @@ export interface Fault {
   /** Exact path ("/app/user/info") or a prefix ending in "*" ("/app/c2c/*"). */
   path: string;
   method?: string;
+  /** Only requests signed in as this account (client API); every caller when absent. */
+  email?: string;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   delayMs?: number;
@@ -48,6 +53,11 @@ export interface Fault {
   malformed?: boolean;
   /** Close the connection without answering (websocket: close the socket). */
   drop?: boolean;
+  /**
+   * Let the request run its handler (its changes stay made), then close the connection instead
+   * of sending the answer: the client cannot tell whether it was applied.
+   */
+  dropAfter?: boolean;
 }
 
 export interface SentEmail {
@@ -70,6 +80,8 @@ export class SandboxContext {
   log: LoggedRequest[] = [];
   faults: Fault[] = [];
   emails: SentEmail[] = [];
+  /** Client request ids applied so far and their first answers. */
+  readonly requestIds = new RequestIdLedger();
   private seq = 0;
   private faultSeq = 0;
   private slices = new Map<string, { init: () => unknown; value: unknown }>();
@@ -104,6 +116,7 @@ export class SandboxContext {
     this.log = [];
     this.faults = [];
     this.emails = [];
+    this.requestIds.clear();
     for (const slot of this.slices.values()) slot.value = slot.init();
   }
 
@@ -127,11 +140,12 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request; counts it down. */
-  takeFault(method: string, path: string): Fault | undefined {
+  /** The first fault matching the request (of the signed-in `email`, if any); counts it down. */
+  takeFault(method: string, path: string, email?: string): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
+        (!f.email || f.email.toLowerCase() === email?.toLowerCase()) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (!fault) return undefined;

@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import { loadOrCreateCert } from './cert';
 import { SandboxContext } from './context';
 import { fail } from './envelope';
+import { installRequestIdReplay } from './replay';
 import { modules } from './routes/index';
 
 export interface SandboxOptions {
@@ -34,6 +35,11 @@ export interface Sandbox {
 
 const PLATFORM_PATHS = /^\/(app|api)\//;
 
+/** Sends a body byte for byte (a buffer skips every serializer). */
+function sendRaw(reply: FastifyReply, status: number, type: string, body: string): FastifyReply {
+  return reply.code(status).type(type).send(Buffer.from(body));
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const cert = await loadOrCreateCert(options.certDir);
   const app = Fastify({
@@ -42,6 +48,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     ...(options.plainHttp ? {} : { https: { key: cert.key, cert: cert.cert } }),
   }) as unknown as FastifyInstance;
   const ctx = new SandboxContext();
+  const answersToDrop = new WeakSet<FastifyRequest>();
 
   await app.register(fastifyWebsocket);
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 4 } });
@@ -56,28 +63,51 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
   );
 
   // Every platform request is logged, then may meet an injected fault, before validation runs,
-  // so a request its schema refuses is still seen in the log.
+  // so a request its schema refuses is still seen in the log. Fault answers go out raw, exactly
+  // as written here: the routes' own serializer would turn a broken body into a valid JSON text.
   app.addHook('preValidation', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (!PLATFORM_PATHS.test(path) && !path.startsWith('/oss/')) return;
     ctx.record(request);
-    const fault = ctx.takeFault(request.method, path);
+    const fault = ctx.takeFault(request.method, path, ctx.userOf(request)?.email);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply;
     }
-    if (fault.malformed) return reply.code(200).type('application/json').send('{"code":200,"data":');
-    if (fault.status !== undefined) return reply.code(fault.status).send(fault.body ?? '');
+    if (fault.dropAfter) {
+      answersToDrop.add(request);
+      return;
+    }
+    if (fault.malformed) return sendRaw(reply, 200, 'application/json', '{"code":200,"data":');
+    if (fault.status !== undefined) {
+      const body = fault.body ?? '';
+      return typeof body === 'string'
+        ? sendRaw(reply, fault.status, 'text/plain', body)
+        : sendRaw(reply, fault.status, 'application/json', JSON.stringify(body));
+    }
     if (fault.code !== undefined) {
-      return reply.send({
+      const envelope = {
         code: fault.code,
         msg: fault.msg ?? '',
         data: null,
         success: fault.success ?? false,
-      });
+      };
+      return sendRaw(reply, 200, 'application/json', JSON.stringify(envelope));
     }
+  });
+
+  // Client request ids are applied once per account and operation (replay.ts); registered before
+  // the dropped answers below, so an answer that never arrives is still the one a repeat gets.
+  installRequestIdReplay(app, ctx);
+
+  // The handler ran and its changes stay; the answer never leaves.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!answersToDrop.has(request)) return payload;
+    answersToDrop.delete(request);
+    request.raw.socket.destroy();
+    return payload;
   });
 
   for (const register of modules) register(app, ctx);

@@ -26,7 +26,7 @@ export interface AppConfig {
   readonly apiBaseUrl: string;
   /** The customer-service API's base address; its paths begin "/api/". */
   readonly csApiBaseUrl: string;
-  /** The chat websocket endpoint (path "/user" on the customer-service host). */
+  /** The chat websocket endpoint (path "/user" on the customer-service host); the chat adds its query. */
   readonly chatWsUrl: string;
   /** Code sent by registration when the code field is left empty; empty means there is none. */
   readonly defaultEmailCode: string;
@@ -38,9 +38,10 @@ export interface AppConfig {
   readonly chatFallbackToken: string;
 }
 
+/** The chat endpoint, always ending in "/user": the setting given, or the customer-service host. */
 function chatUrl(value: string, csBase: string): string {
-  if (value) return value;
-  return csBase.replace(/^http/, 'ws') + '/user';
+  const endpoint = (value || csBase.replace(/^http/, 'ws')).replace(/\/+$/, '');
+  return endpoint.endsWith('/user') ? endpoint : endpoint + '/user';
 }
 
 function build(): AppConfig {

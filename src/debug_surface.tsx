@@ -4,9 +4,28 @@ import { notices } from './core/navigation/notice_queue';
 import { overlays } from './core/navigation/overlays';
 import { lazyScreen } from './core/navigation/lazy_screen';
 import { ApiClient } from './core/network/api_client';
+import { ApiServices } from './core/network/api_services';
 import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
+import {
+  HelpCenterScreenLazy,
+  InviteFriendsScreenLazy,
+  MessageCenterScreenLazy,
+  PersonalTaskDetailScreenLazy,
+  PlatformReserveScreenLazy,
+  TeamGroupBuyRecordsScreenLazy,
+  TeamTaskDetailScreenLazy,
+} from './screens/profile/team_pages';
+import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
+import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
+import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
+import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
+import {
+  CarbonDetailsScreenLazy,
+  CarbonGroupDetailScreenLazy,
+  PaymentSuccessScreenLazy,
+} from './screens/carbon/carbon_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -19,28 +38,35 @@ export function installDebugSurface(): void {
     overlays,
     notices,
     ApiClient,
+    ApiServices,
     appController: () => Registry.find(AppController),
     gates: async () => (await import('./debug_gates')).debugGates(),
     screens: {
       LoginScreen,
       RegisterScreen: RegisterScreenLazy,
       IdentityVerificationScreen: IdentityVerificationScreenLazy,
-      CarbonDetailsScreen: lazyScreen(
-        'CarbonDetailsScreen',
-        async () => (await import('./screens/carbon/carbon_details_screen')).CarbonDetailsScreen,
-      ),
-      CarbonGroupDetailScreen: lazyScreen(
-        'CarbonGroupDetailScreen',
-        async () => (await import('./screens/carbon/carbon_group_detail_screen')).CarbonGroupDetailScreen,
-      ),
-      PaymentSuccessScreen: lazyScreen(
-        'PaymentSuccessScreen',
-        async () => (await import('./screens/home/payment_success_screen')).PaymentSuccessScreen,
-      ),
+      YueEaoScreen: YueEaoScreenLazy,
+      HomeScreen: HomeScreenLazy,
+      LeaseSuccessScreen: LeaseSuccessScreenLazy,
+      ImChatScreen: ImChatScreenLazy,
+      C2cSessionsScreen: C2cSessionsScreenLazy,
+      CarbonDetailsScreen: CarbonDetailsScreenLazy,
+      CarbonGroupDetailScreen: CarbonGroupDetailScreenLazy,
+      PaymentSuccessScreen: PaymentSuccessScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
+      // The team programme's pages that the profile tab will open.
+      TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
+      PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
+      TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
+      PlatformReserveScreen: PlatformReserveScreenLazy,
+      InviteFriendsScreen: InviteFriendsScreenLazy,
+      MessageCenterScreen: MessageCenterScreenLazy,
+      HelpCenterScreen: HelpCenterScreenLazy,
+      // Until the profile tab's "口令红包" entry opens it.
+      RedPacketScreen: RedPacketScreenLazy,
     },
   };
 }

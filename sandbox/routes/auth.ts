@@ -169,6 +169,7 @@ export function registerAuth(app: FastifyInstance, ctx: SandboxContext): void {
         nickname: email.split('@')[0] ?? email,
         inviteCode: newInviteCode(ctx),
         invitedBy: inviter.inviteCode,
+        registeredAt: Date.now(),
         realNameStatus: 0,
         balance: '0.00',
         qlnBalance: '0',

@@ -1,8 +1,9 @@
 import Big from 'big.js';
+import { stringify } from 'lossless-json';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { fail, ok, rows } from '../envelope';
-import type { C2cOrder, Merchant, MerchantPair } from '../fixtures/c2c';
+import { MERCHANT_IDS, type C2cOrder, type Merchant, type MerchantPair } from '../fixtures/c2c';
 import { c2cSlice } from '../fixtures/state';
 import { MINUTE, localText } from '../fixtures/time';
 import { openOrderSession, orderNotice } from './cs';
@@ -190,6 +191,28 @@ function advance(ctx: SandboxContext, order: C2cOrder, now = Date.now()): void {
   }
 }
 
+/** The parts of a new order that follow from who trades what, at which terms. */
+function newOrder(
+  who: { orderNo: string; user: SandboxUser; merchant: Merchant; tradeType: 'S' | 'B'; currency: string },
+  terms: Terms,
+  amounts: { tokens: Big; fiat: Big; method: string },
+): Omit<C2cOrder, 'orderStatus' | 'createTime' | 'expireTime'> {
+  return {
+    id: snowflake(),
+    orderNo: who.orderNo,
+    userId: who.user.id,
+    merchantId: who.merchant.id,
+    merchantName: who.merchant.nickname,
+    tradeType: who.tradeType,
+    currency: who.currency,
+    tradeAmount: cents(amounts.tokens),
+    tradePrice: terms.price.toString(),
+    fiatAmount: cents(amounts.fiat),
+    paymentMethod: amounts.method,
+    imConversationId: `c2c-${who.orderNo}`,
+  };
+}
+
 function ordersOf(ctx: SandboxContext, userId: string): C2cOrder[] {
   const orders = c2cSlice.get(ctx).orders.filter((o) => o.userId === userId);
   for (const o of orders) advance(ctx, o);
@@ -354,21 +377,14 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
       const online =
         body.tradeType === 'S' && merchant.onlinePay && (method === 'ALIPAY' || method === 'WECHAT');
       const order: C2cOrder = {
-        id: snowflake(),
-        orderNo,
-        userId: user.id,
-        merchantId: merchant.id,
-        merchantName: merchant.nickname,
-        tradeType: body.tradeType,
-        currency: body.currency,
-        tradeAmount: cents(tokens),
-        tradePrice: terms.price.toString(),
-        fiatAmount: cents(fiat),
-        paymentMethod: method,
+        ...newOrder({ orderNo, user, merchant, tradeType: body.tradeType, currency: body.currency }, terms, {
+          tokens,
+          fiat,
+          method,
+        }),
         orderStatus: '0',
         createTime: now,
         expireTime: now + terms.windowMinutes * MINUTE,
-        imConversationId: `c2c-${orderNo}`,
         ...(online
           ? {
               payUrl: `${originOf(request)}/__sandbox/pay/${orderNo}`,
@@ -531,6 +547,83 @@ function registerMerchantSide(app: FastifyInstance, ctx: SandboxContext): void {
         orderNotice(ctx, order, `商家驳回：${order.rejectReason}`);
       }
       return { ok: true, orderStatus: order.orderStatus };
+    },
+  );
+
+  // An order of any status for an account, with its conversation, so that every state of the
+  // order screens can be opened with a fresh account. A seeded purchase awaiting release is not
+  // released by the merchant's timer (only through the merchant hook). A sale's tokens are credited and, while
+  // the order is open, frozen, as if the seller had held them.
+  app.post<{
+    Body: {
+      email: string;
+      tradeType: 'S' | 'B';
+      orderStatus: C2cOrder['orderStatus'];
+      currency?: 'CNY' | 'USDT';
+      rejectReason?: string;
+    };
+  }>(
+    '/__sandbox/c2c/orders/seed',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'tradeType', 'orderStatus'],
+          properties: {
+            email: { type: 'string' },
+            tradeType: { type: 'string', enum: ['S', 'B'] },
+            orderStatus: { type: 'string', enum: ['0', '1', '2', '3', '4'] },
+            currency: { type: 'string', enum: ['CNY', 'USDT'] },
+            rejectReason: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, tradeType, orderStatus, currency = 'CNY', rejectReason } = request.body;
+      const user = ctx.userByEmail(email);
+      if (!user) return reply.code(404).send({ error: `no account ${email}` });
+      const merchant = c2cSlice
+        .get(ctx)
+        .merchants.find((m) => m.id === (tradeType === 'S' ? MERCHANT_IDS.xinyuan : MERCHANT_IDS.linhai))!;
+      const terms = termsOf(merchant, tradeType, currency);
+      if (typeof terms === 'string') return reply.code(409).send({ error: terms });
+      const fiat = terms.min.times(currency === 'CNY' ? 10 : 5);
+      const tokens = fiat.times(terms.price).round(2, Big.roundHalfUp);
+      const now = Date.now();
+      const orderNo = businessNo('C2C', now);
+      const open = orderStatus === '0' || orderStatus === '1' || orderStatus === '4';
+      const order: C2cOrder = {
+        ...newOrder({ orderNo, user, merchant, tradeType, currency }, terms, {
+          tokens,
+          fiat,
+          method: terms.methods.split(',')[0]!.trim(),
+        }),
+        orderStatus,
+        createTime: now - 5 * MINUTE,
+        expireTime: now + (orderStatus === '0' ? terms.windowMinutes * MINUTE : -MINUTE),
+        ...(tradeType === 'S' && orderStatus !== '0' && orderStatus !== '3'
+          ? { paymentProof: '/images/proof/bank-receipt.svg' }
+          : {}),
+        ...(orderStatus === '4' ? { rejectReason: rejectReason ?? '付款凭证不清晰，请重新上传' } : {}),
+        ...(orderStatus === '2' || orderStatus === '3' ? { finishedAt: now - MINUTE } : {}),
+        ...(orderStatus === '3' ? { remark: '买方已手动取消订单' } : {}),
+      };
+      if (tradeType === 'B' && open) {
+        credit(ctx, user, tokens, 'C2C_SEED', `沙盒种子卖单 · ${orderNo}`);
+        freeze(ctx, user, tokens, 'C2C_SELL', `C2C 卖出 QLN 冻结 · ${orderNo}`);
+      }
+      c2cSlice.get(ctx).orders.push(order);
+      openOrderSession(ctx, order, merchant);
+      orderNotice(ctx, order, `订单已创建（沙盒种子，状态 ${STATUS_LABEL[orderStatus]}）。`);
+      // The ids also as texts: a test that reads the answer with JSON.parse keeps every digit.
+      const answer = {
+        orderId: order.id,
+        orderNo,
+        imConversationId: order.imConversationId,
+        order: orderJson(ctx, order),
+      };
+      return reply.type('application/json; charset=utf-8').send(stringify(answer));
     },
   );
 

@@ -36,7 +36,7 @@ describe('carbon cases of the sandbox', () => {
 
   it('makes an account ready to buy, gives it holdings, and refuses an exit under review', async () => {
     await client.signIn('new@example.com', 'New123456');
-    await admin('/__sandbox/carbon/buyers', { email: 'new@example.com', balance: '5000.00' });
+    await admin('/__sandbox/users/account', { email: 'new@example.com', balance: '5000.00' });
     expect(balanceOf(client, 'new@example.com')).toBe('5000.00');
     const young = await admin('/__sandbox/carbon/holdings', {
       email: 'new@example.com',

@@ -1,9 +1,7 @@
 /*
- * Test interface of the carbon products and group buys, under "/__sandbox/":
+ * Test interface of the carbon products and group buys, under "/__sandbox/" (an account ready to
+ * buy comes from "/__sandbox/users/account", accounts_admin.ts):
  *
- * POST /__sandbox/carbon/buyers {email, verified?, payPassword?, balance?}
- *   makes an account ready to buy: real name approved (unless verified is false), the pay password
- *   (default "123456"; null removes it), the available balance when given ("5000.00").
  * POST /__sandbox/carbon/holdings {email, productId, heldDays?, exitBlock?}
  *   gives an account a running order of a carbon product, bought heldDays ago (default 200, so an
  *   early exit is allowed where the product allows it); exitBlock is the reason early exit is
@@ -20,7 +18,6 @@
  *   "notGroup" (the group's members are no list). The generic faults of /__sandbox/faults answer
  *   before the platform acts.
  */
-import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { GROUP_FILLERS } from '../fixtures/carbon_cases';
@@ -28,7 +25,7 @@ import { groupSlice } from '../fixtures/state';
 import { DAY, localText } from '../fixtures/time';
 import { createOrder, findProduct } from './forest';
 import { completeGroup } from './group_buy';
-import { cents, defineSlice } from './kit';
+import { defineSlice } from './kit';
 
 type AnswerFaultKind = 'malformed' | 'noData' | 'notGroup';
 
@@ -92,40 +89,6 @@ export function registerCarbonAdmin(app: FastifyInstance, ctx: SandboxContext): 
     answerFaultSlice.get(ctx).faults = [];
     return { ok: true };
   });
-
-  app.post<{ Body: { email: string; verified?: boolean; payPassword?: string | null; balance?: string } }>(
-    '/__sandbox/carbon/buyers',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: {
-            email: { type: 'string' },
-            verified: { type: 'boolean' },
-            payPassword: { type: ['string', 'null'], pattern: '^[0-9]{6}$' },
-            balance: { type: 'string', pattern: '^[0-9]+(\\.[0-9]{1,2})?$' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { email, verified = true, payPassword = '123456', balance } = request.body;
-      const user = ctx.userByEmail(email);
-      if (!user) return reply.code(404).send({ error: `no user ${email}` });
-      if (verified) {
-        user.realNameStatus = 2;
-        user.realName ??= '测试买家';
-        user.idCardNo ??= '350102199205183218';
-      } else {
-        user.realNameStatus = 0;
-      }
-      if (payPassword === null) delete user.payPassword;
-      else user.payPassword = payPassword;
-      if (balance !== undefined) user.balance = cents(new Big(balance));
-      return { ok: true, userId: user.id, balance: user.balance };
-    },
-  );
 
   app.post<{ Body: { email: string; productId: number; heldDays?: number; exitBlock?: string } }>(
     '/__sandbox/carbon/holdings',

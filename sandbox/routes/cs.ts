@@ -8,9 +8,20 @@ import { Code, pageOf, rawNumber, routeKit, snowflake } from './kit';
 
 /**
  * The customer-service side: chat sessions of C2C orders and the platform-support conversation.
- * The chat socket stores what it carries through `appendChatMessage`, so that the history the
- * app loads holds the live messages too.
+ * Every message is stored through `appendChatMessage`, whoever writes it (the chat socket, an
+ * order change, the test interface), so the history the app loads holds the live messages too;
+ * listeners (the chat socket) hear of each one to deliver it to the connections of its session.
  */
+
+type ChatListener = (record: CsMessageRecord) => void;
+const chatListeners = new WeakMap<SandboxContext, Set<ChatListener>>();
+
+/** Hears of every message stored from now on. */
+export function onChatMessage(ctx: SandboxContext, listener: ChatListener): void {
+  let set = chatListeners.get(ctx);
+  if (!set) chatListeners.set(ctx, (set = new Set()));
+  set.add(listener);
+}
 
 export type NewChatMessage = Pick<
   CsMessageRecord,
@@ -31,7 +42,22 @@ export function appendChatMessage(ctx: SandboxContext, message: NewChatMessage):
   state.messages.push(record);
   const session = state.sessions.find((s) => s.id === record.sessionId);
   if (session && record.senderId !== session.userId) session.customerUnread += 1;
+  for (const listener of chatListeners.get(ctx) ?? []) listener(record);
   return record;
+}
+
+/** The session with this id, when it belongs to `userId` (C2C sessions only). */
+export function sessionOf(
+  ctx: SandboxContext,
+  sessionId: string,
+  userId: string,
+): CsSessionRecord | undefined {
+  return csSlice.get(ctx).sessions.find((s) => s.id === sessionId && s.userId === userId);
+}
+
+/** The session with this id, whoever it belongs to. */
+export function anySession(ctx: SandboxContext, sessionId: string): CsSessionRecord | undefined {
+  return csSlice.get(ctx).sessions.find((s) => s.id === sessionId);
 }
 
 /** The session of a C2C order, opened with the order (one per order). */
@@ -87,7 +113,8 @@ function csUser(ctx: SandboxContext, request: FastifyRequest, reply: FastifyRepl
 
 const TYPE_WORD = { 0: 'SYSTEM', 1: 'TEXT', 2: 'IMAGE' } as const;
 
-function messageJson(m: CsMessageRecord, timeAs: 'sendTime' | 'createTime'): Record<string, unknown> {
+/** A message as the history and the chat socket write it. */
+export function messageJson(m: CsMessageRecord, timeAs: 'sendTime' | 'createTime'): Record<string, unknown> {
   return {
     messageId: m.messageId,
     sessionId: m.sessionId || null,

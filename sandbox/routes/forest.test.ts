@@ -108,3 +108,52 @@ describe('forest-lease orders', () => {
     expect(young.json.msg).toBe('持仓未满 6 个月，暂不可提前退出');
   });
 });
+
+describe("the home tab's test interface", () => {
+  it('puts the lease product in a named shape, from the seed each time', async () => {
+    await client.post('/__sandbox/forest/lease-case', { name: 'fractional bounds' });
+    let overview = (await client.get('/app/forest-lease/overview')).json.data;
+    expect(overview).toMatchObject({ minBuyMu: 1.5, maxBuyMu: 10.5, sliderMaxBuyMu: 10.5 });
+    await client.post('/__sandbox/forest/lease-case', { name: 'no plans' });
+    overview = (await client.get('/app/forest-lease/overview')).json.data;
+    expect(overview).toMatchObject({ minBuyMu: 1, plans: [] });
+    expect((await client.post('/__sandbox/forest/lease-case', { name: 'nonsense' })).status).toBe(400);
+  });
+
+  it('sets an account’s real-name state, balance and pay password', async () => {
+    const set = await client.post('/__sandbox/users/account', {
+      email: 'new@example.com',
+      realNameStatus: 2,
+      balance: '3499.99',
+      payPassword: '654321',
+    });
+    expect(set.json).toMatchObject({ realNameStatus: 2, balance: '3499.99', payPasswordSet: true });
+    await client.signIn('new@example.com', 'New123456');
+    expect((await client.get('/app/forest-lease/overview')).json.data).toMatchObject({
+      realNameSubscribeReady: true,
+      payPasswordSet: true,
+    });
+    const order = await client.post(
+      '/app/forest-lease/orders',
+      leaseOrder({ buyMu: 7, payPassword: '654321' }),
+    );
+    expect(order.json.code).toBe(4001);
+    await client.post('/__sandbox/users/account', { email: 'new@example.com', payPassword: null });
+    expect((await client.get('/app/user/me')).json.data.payPasswordSet).toBe(false);
+  });
+
+  it('lets a fault meet one account only', async () => {
+    await client.post('/__sandbox/faults', {
+      path: '/app/forest-lease/profit-preview',
+      email: 'new@example.com',
+      code: 500,
+      msg: 'boom',
+      times: 1,
+    });
+    const preview = '/app/forest-lease/profit-preview?planId=101&buyMu=2';
+    expect((await client.get(preview)).json.code).toBe(200);
+    await client.signIn('new@example.com', 'New123456');
+    expect((await client.get(preview)).json).toMatchObject({ code: 500, msg: 'boom' });
+    expect((await client.get(preview)).json.code).toBe(200);
+  });
+});

@@ -3,11 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { ok, rows, fail } from '../envelope';
 import {
+  LEASE_CASES,
   LEASE_IMAGE,
   SUBSCRIBE_PROTOCOL_CARBON,
   SUBSCRIBE_PROTOCOL_LEASE,
+  seedForest,
   type CarbonProduct,
   type ForestOrder,
+  type LeaseCaseName,
   type LeasePlan,
 } from '../fixtures/forest';
 import { forestSlice } from '../fixtures/state';
@@ -383,6 +386,26 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
         lease.policySoldMu = new Big(lease.policySoldMu).plus(buyMu).toFixed(1);
       }
       return ok(orderJson(order), '认购成功');
+    },
+  );
+
+  // Test interface: the lease product in one of its named shapes (fixtures LEASE_CASES).
+  app.post<{ Body: { name: LeaseCaseName } }>(
+    '/__sandbox/forest/lease-case',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', enum: Object.keys(LEASE_CASES) } },
+        },
+      },
+    },
+    async (request) => {
+      const state = forestSlice.get(ctx);
+      // Each case starts from the seeded product, whatever case was in place before.
+      state.lease = LEASE_CASES[request.body.name](seedForest().lease);
+      return { ok: true, lease: state.lease };
     },
   );
 

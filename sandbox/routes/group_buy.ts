@@ -2,8 +2,13 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { fail, ok } from '../envelope';
-import type { CarbonProduct, GroupBuy } from '../fixtures/forest';
-import { groupSlice } from '../fixtures/state';
+import {
+  groupRecordCaseSets,
+  type CarbonProduct,
+  type GroupBuy,
+  type GroupRecordCaseSet,
+} from '../fixtures/forest';
+import { groupRecordCaseSlice, groupSlice } from '../fixtures/state';
 import { HOUR, shortText, localText } from '../fixtures/time';
 import { createOrder, findProduct, isVerified, ordersOf } from './forest';
 import { freeze, releaseFrozen, unfreeze } from './ledger';
@@ -11,6 +16,7 @@ import { pushTeamMessage } from './messages';
 import {
   Code,
   businessNo,
+  caseSetRoute,
   idSchema,
   money,
   pageOf,
@@ -182,6 +188,7 @@ interface JoinBody {
 
 export function registerGroupBuy(app: FastifyInstance, ctx: SandboxContext): void {
   groupSlice.declare(ctx);
+  registerGroupRecordCases(app, ctx);
   const r = routeKit(app);
 
   r.get<{ Querystring: { tab: 'mine' | 'joined'; pageNum?: number; pageSize?: number } }>(
@@ -196,6 +203,8 @@ export function registerGroupBuy(app: FastifyInstance, ctx: SandboxContext): voi
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      const cases = groupRecordCasesAnswer(ctx, user, request.query);
+      if (cases) return cases;
       const mine = request.query.tab === 'mine';
       const list = groupsOf(ctx)
         .filter((g) =>
@@ -347,6 +356,47 @@ export function registerGroupBuy(app: FastifyInstance, ctx: SandboxContext): voi
       }
       if (group.members.length >= group.target) completeGroup(ctx, group, product);
       return ok(groupDetail(ctx, user, group), '已加入拼团');
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Case sets of the group-buy records (the records screen's seats, styles, statuses, pictures)
+
+/** The records answer of an account given a case set; undefined for everybody else. */
+function groupRecordCasesAnswer(
+  ctx: SandboxContext,
+  user: SandboxUser,
+  query: { tab: 'mine' | 'joined'; pageNum?: number; pageSize?: number },
+): ReturnType<typeof ok> | undefined {
+  const cases = groupRecordCaseSlice.get(ctx)[user.id];
+  if (!cases) return undefined;
+  const list = query.tab === 'mine' ? cases.mine : cases.joined;
+  const paging = pageOf(query, 30);
+  return ok({
+    records: slicePage(list, paging),
+    total: list.length,
+    pageNum: paging.pageNum,
+    pageSize: paging.pageSize,
+  });
+}
+
+/*
+ * Test interface: POST /__sandbox/group-records/cases {email, set} makes one account's records
+ * a case set: "edges" (no target, more members than seats, empty nicknames, placeholders, emoji,
+ * "SUCCESS" in capitals, no style, status -1, no deadline text, a broken picture, markup in a
+ * name), "many" (35 started, of which the screen shows the first page of 30), "malformed" (a
+ * joined record whose "members" is not a list).
+ */
+function registerGroupRecordCases(app: FastifyInstance, ctx: SandboxContext): void {
+  groupRecordCaseSlice.declare(ctx);
+  caseSetRoute<GroupRecordCaseSet>(
+    app,
+    ctx,
+    '/__sandbox/group-records/cases',
+    ['edges', 'many', 'malformed'],
+    (user, set) => {
+      groupRecordCaseSlice.get(ctx)[user.id] = groupRecordCaseSets()[set];
     },
   );
 }

@@ -276,3 +276,32 @@ export function routeKit(app: FastifyInstance): RouteKit {
     post: (url, schema, handler) => add('POST', url, schema, handler as Handler<never>),
   };
 }
+
+// ---------------------------------------------------------------------------------------------
+// Test interface: case sets for one account
+
+/**
+ * `POST <path> {email, set}`: hands one account a named case set (a 404 for an unknown account),
+ * so that a test sees the cases it asked for while tests beside it keep theirs. Without `sets`
+ * the body is `{email}` alone and `apply` gets the set "default".
+ */
+export function caseSetRoute<S extends string>(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  path: string,
+  sets: readonly S[] | null,
+  apply: (user: SandboxUser, set: S) => void,
+): void {
+  const properties: Record<string, unknown> = { email: { type: 'string' } };
+  if (sets) properties.set = { type: 'string', enum: sets };
+  app.post<{ Body: { email: string; set?: S } }>(
+    path,
+    { schema: { body: { type: 'object', required: sets ? ['email', 'set'] : ['email'], properties } } },
+    async (request, reply) => {
+      const user = ctx.userByEmail(request.body.email);
+      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
+      apply(user, request.body.set ?? ('default' as S));
+      return { ok: true };
+    },
+  );
+}

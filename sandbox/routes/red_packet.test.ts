@@ -29,6 +29,7 @@ describe('red-packet claims', () => {
     ['a packet with every share taken', RED_PACKET_CODES.empty, 46013, '红包已被领完'],
     ['a packet claimed before', RED_PACKET_CODES.claimedByDemo, 46014, '您已领取过该红包，不可重复领取'],
     ['the user’s own packet', RED_PACKET_CODES.demoOwn, 46015, '不能领取自己发出的红包'],
+    ['the user’s earlier packet', RED_PACKET_CODES.demoOwnEarlier, 46015, '不能领取自己发出的红包'],
   ])('answers %s with its band code', async (_label, code, expected, msg) => {
     const r = await claim(code);
     expect(r.status).toBe(200);
@@ -48,28 +49,49 @@ describe('red-packet claims', () => {
 });
 
 describe('red-packet sends', () => {
-  it('moves the amount into a packet that another account can claim, the last share taking the rest', async () => {
+  /** Signs in as a further account of its own (a copy of the newcomer with another e-mail). */
+  let extra = 0;
+  async function signInAsAnother(): Promise<string> {
+    const ctx = client.sandbox.ctx;
+    const email = `claimer${++extra}@example.com`;
+    ctx.users.push({ ...ctx.userByEmail('new@example.com')!, id: `99${extra}`, email, password: 'Pass1234' });
+    await client.signIn(email, 'Pass1234');
+    return email;
+  }
+
+  it('moves the amount into a packet, once per request id', async () => {
     const sent = await send();
     expect(sent.json.data).toMatchObject({ totalAmount: 10, totalCount: 3 });
     expect(sent.json.data.code).toMatch(/^\d{6}$/);
     expect(balanceOf(client, DEMO)).toBe('128640.50');
-    const again = await send();
+    const again = await send({ payPassword: '000000' });
     expect(again.json.data.id).toBe(sent.json.data.id);
     expect(balanceOf(client, DEMO)).toBe('128640.50');
+    const another = await send({ clientReqId: 'mobrix_1766300000001_7' });
+    expect(another.json.data.id).not.toBe(sent.json.data.id);
+    expect(balanceOf(client, DEMO)).toBe('128630.50');
+  });
 
-    const id = sent.json.data.id as string;
-    const shares: number[] = [];
-    const ctx = client.sandbox.ctx;
-    for (const [i, email] of ['new@example.com', 'a@example.com', 'b@example.com'].entries()) {
-      if (i > 0)
-        ctx.users.push({ ...ctx.userByEmail('new@example.com')!, id: `99${i}`, email, password: 'Pass1234' });
-      await client.signIn(email, i > 0 ? 'Pass1234' : 'New123456');
-      shares.push((await claim(sent.json.data.code)).json.data.amount);
+  it.each([
+    ['10 in three', 10, 3, [3.33, 3.33, 3.34]],
+    ['10 in two', 10, 2, [5, 5]],
+    ['0.05 in four', 0.05, 4, [0.01, 0.01, 0.01, 0.02]],
+    ['100.01 in three', 100.01, 3, [33.33, 33.33, 33.35]],
+    ['1 in one', 1, 1, [1]],
+  ])('splits %s in equal shares of whole fen, the last taking the rest', async (_l, total, count, shares) => {
+    const sent = await send({ totalAmount: total, totalCount: count });
+    const code = sent.json.data.code as string;
+    const got: number[] = [];
+    for (let i = 0; i < count; i++) {
+      await signInAsAnother();
+      got.push((await claim(code)).json.data.amount);
     }
-    expect(shares).toEqual([3.33, 3.33, 3.34]);
+    expect(got).toEqual(shares);
+    await signInAsAnother();
+    expect((await claim(code)).json.code).toBe(46013);
     await client.signIn();
-    const records = await client.get(`/app/redpacket/${id}/records`);
-    expect(records.json.data).toHaveLength(3);
+    const records = await client.get(`/app/redpacket/${sent.json.data.id}/records`);
+    expect(records.json.data).toHaveLength(count);
   });
 
   it.each([
@@ -84,5 +106,61 @@ describe('red-packet sends', () => {
   it('answers 46002 when no pay password is set', async () => {
     await client.signIn('new@example.com', 'New123456');
     expect((await send()).json.code).toBe(46002);
+  });
+});
+
+describe('who sees a packet', () => {
+  it('shows the details to the sender and to claimers only', async () => {
+    const sent = await send();
+    const id = sent.json.data.id as string;
+    expect((await client.get(`/app/redpacket/${id}`)).json.data).toMatchObject({ claimedCount: 0 });
+    await client.signIn('new@example.com', 'New123456');
+    expect((await client.get(`/app/redpacket/${id}`)).json).toMatchObject({ code: 403, data: null });
+    await claim(sent.json.data.code);
+    expect((await client.get(`/app/redpacket/${id}`)).json.data).toMatchObject({
+      claimedCount: 1,
+      senderUserId: client.sandbox.ctx.userByEmail(DEMO)!.id,
+    });
+    expect((await client.get(`/app/redpacket/${id}/records`)).json.code).toBe(403);
+  });
+});
+
+describe('switches of the test interface', () => {
+  const switches = (body: Record<string, unknown>) =>
+    client.sandbox.app.inject({ method: 'POST', url: '/__sandbox/red-packets/switches', payload: body });
+
+  it('answers busy as often as asked, then claims', async () => {
+    await switches({ email: DEMO, busy: 2 });
+    for (let i = 0; i < 2; i++) {
+      expect((await claim(RED_PACKET_CODES.claimable)).json).toMatchObject({
+        code: 500,
+        msg: '系统繁忙，请稍后重试',
+      });
+    }
+    expect(balanceOf(client, DEMO)).toBe('128650.50');
+    expect((await claim(RED_PACKET_CODES.claimable)).json.code).toBe(200);
+  });
+
+  it.each([
+    ['without a code', { sendWithoutCode: true }, (json: any) => expect(json.data.code).toBeUndefined()],
+    ['without data', { sendWithoutData: true }, (json: any) => expect(json).not.toHaveProperty('data')],
+  ])('answers a send %s, sending it all the same', async (_l, change, check) => {
+    await switches({ email: DEMO, ...change });
+    const sent = await send();
+    expect(sent.json.code).toBe(200);
+    check(sent.json);
+    expect(balanceOf(client, DEMO)).toBe('128640.50');
+  });
+
+  it('gives a fresh account money and a pay password', async () => {
+    const r = await client.sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/users/account',
+      payload: { email: 'new@example.com', balance: '250.5', payPassword: '654321' },
+    });
+    expect(r.json()).toMatchObject({ balance: '250.50', payPasswordSet: true });
+    await client.signIn('new@example.com', 'New123456');
+    expect((await send({ totalAmount: 250.5, totalCount: 2, payPassword: '654321' })).json.code).toBe(200);
+    expect(balanceOf(client, 'new@example.com')).toBe('0.00');
   });
 });

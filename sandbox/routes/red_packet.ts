@@ -1,10 +1,10 @@
 import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
-import { fail, ok } from '../envelope';
+import { fail, ok, type Envelope } from '../envelope';
 import { redPacketSlice } from '../fixtures/state';
 import { DAY, localIso } from '../fixtures/time';
-import type { RedPacketFixture } from '../fixtures/wallet';
+import type { RedPacketFixture, RedPacketSwitches } from '../fixtures/wallet';
 import { credit, debit } from './ledger';
 import { Code, cents, money, payPasswordProblem, rawNumber, readBig, routeKit, snowflake } from './kit';
 
@@ -55,6 +55,14 @@ function sentJson(packet: RedPacketFixture): Record<string, unknown> {
   };
 }
 
+/** The send's answer, as the account's switches shape it (the packet is made either way). */
+function sentAnswer(packet: RedPacketFixture, switches: RedPacketSwitches): Envelope {
+  if (switches.sendWithoutData) return { code: 200, msg: '红包已发出', success: true };
+  const data = sentJson(packet);
+  if (switches.sendWithoutCode) delete data.code;
+  return ok(data, '红包已发出');
+}
+
 interface SendBody {
   totalAmount: number;
   totalCount: number;
@@ -67,6 +75,7 @@ export function registerRedPacket(app: FastifyInstance, ctx: SandboxContext): vo
   redPacketSlice.declare(ctx);
   const r = routeKit(app);
   const packets = () => redPacketSlice.get(ctx).packets;
+  const switchesOf = (userId: string): RedPacketSwitches => redPacketSlice.get(ctx).switches[userId] ?? {};
   const findById = (id: string) => {
     const packet = packets().find((p) => p.id === id);
     if (packet) settleExpired(ctx, packet);
@@ -95,7 +104,7 @@ export function registerRedPacket(app: FastifyInstance, ctx: SandboxContext): vo
       const repeated = packets().find(
         (p) => p.senderUserId === user.id && p.clientReqId === body.clientReqId,
       );
-      if (repeated) return ok(sentJson(repeated), '红包已发出');
+      if (repeated) return sentAnswer(repeated, switchesOf(user.id));
       const problem = payPasswordProblem(user, body.payPassword);
       if (problem) return problem;
       const total = readBig(body.totalAmount)?.round(2, Big.roundHalfUp);
@@ -120,7 +129,7 @@ export function registerRedPacket(app: FastifyInstance, ctx: SandboxContext): vo
         clientReqId: body.clientReqId,
       };
       packets().push(packet);
-      return ok(sentJson(packet), '红包已发出');
+      return sentAnswer(packet, switchesOf(user.id));
     },
   );
 
@@ -136,6 +145,11 @@ export function registerRedPacket(app: FastifyInstance, ctx: SandboxContext): vo
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      const switches = switchesOf(user.id);
+      if (switches.busy && switches.busy > 0) {
+        switches.busy -= 1;
+        return fail(Code.server, '系统繁忙，请稍后重试');
+      }
       const code = String(request.body.code).trim();
       const packet = packets().find((p) => p.code === code);
       if (!packet) return fail(Code.redPacketUnknown, '红包口令不存在');
@@ -168,9 +182,13 @@ export function registerRedPacket(app: FastifyInstance, ctx: SandboxContext): vo
   const idParams = { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]+$' } } } as const;
 
   r.get<{ Params: { id: string } }>('/app/redpacket/:id', { params: idParams }, async (request, reply) => {
-    if (!ctx.requireUser(request, reply)) return reply;
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
     const packet = findById(request.params.id);
     if (!packet) return fail(Code.notFound, '红包不存在');
+    // Whoever holds neither the packet nor a share of it learns nothing of it, its code included.
+    const involved = packet.senderUserId === user.id || packet.claims.some((c) => c.userId === user.id);
+    if (!involved) return fail(Code.forbidden, '无权查看该红包');
     return ok({
       ...sentJson(packet),
       claimedAmount: money(claimedAmount(packet)),
@@ -200,6 +218,33 @@ export function registerRedPacket(app: FastifyInstance, ctx: SandboxContext): vo
             claimedAt: localIso(c.claimedAt),
           })),
       );
+    },
+  );
+
+  // Test interface: per-account answers that the platform gives now and then.
+  app.post<{ Body: { email: string } & RedPacketSwitches }>(
+    '/__sandbox/red-packets/switches',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: {
+            email: { type: 'string' },
+            busy: { type: 'integer', minimum: 0 },
+            sendWithoutCode: { type: 'boolean' },
+            sendWithoutData: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email, ...changes } = request.body;
+      const user = ctx.userByEmail(email);
+      if (!user) return reply.code(404).send({ error: `no user ${email}` });
+      const all = redPacketSlice.get(ctx).switches;
+      all[user.id] = { ...all[user.id], ...changes };
+      return { ok: true, switches: all[user.id] };
     },
   );
 }

@@ -1,17 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context';
+import type { SandboxContext, SandboxUser } from '../context';
 import { ok, rows } from '../envelope';
-import { reserveSlice } from '../fixtures/state';
+import { reserveCaseSlice, reserveSlice } from '../fixtures/state';
 import { localIso } from '../fixtures/time';
-import { money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+import { reserveCaseSets, type ReserveCaseSet, type ReserveState } from '../fixtures/wallet';
+import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+
+/** The platform's reserve, or the case set this account was given. */
+function reserveFor(ctx: SandboxContext, user: SandboxUser): ReserveState {
+  return reserveCaseSlice.get(ctx)[user.id] ?? reserveSlice.get(ctx);
+}
 
 export function registerReserve(app: FastifyInstance, ctx: SandboxContext): void {
   reserveSlice.declare(ctx);
+  reserveCaseSlice.declare(ctx);
   const r = routeKit(app);
 
   r.get('/app/platform-reserve/overview', null, async (request, reply) => {
-    if (!ctx.requireUser(request, reply)) return reply;
-    const s = reserveSlice.get(ctx);
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    const s = reserveFor(ctx, user);
     return ok({
       todayAmount: money(s.todayAmount),
       tomorrowAmount: money(s.tomorrowAmount),
@@ -22,25 +30,39 @@ export function registerReserve(app: FastifyInstance, ctx: SandboxContext): void
   });
 
   r.get('/app/platform-reserve/description', null, async (request, reply) => {
-    if (!ctx.requireUser(request, reply)) return reply;
-    return ok({ description: reserveSlice.get(ctx).description });
+    const user = ctx.requireUser(request, reply);
+    if (!user) return reply;
+    return ok({ description: reserveFor(ctx, user).description });
   });
 
   r.get<{ Querystring: { pageNum?: number; pageSize?: number } }>(
     '/app/platform-reserve/records',
     { querystring: pagingQuery },
     async (request, reply) => {
-      if (!ctx.requireUser(request, reply)) return reply;
-      const all = [...reserveSlice.get(ctx).records].sort((a, b) => b.createdAt - a.createdAt);
+      const user = ctx.requireUser(request, reply);
+      if (!user) return reply;
+      // Newest first; the case sets keep the order they were written in (their times are odd texts).
+      const records = reserveFor(ctx, user).records;
+      const all = records.every((rec) => typeof rec.createdAt === 'number')
+        ? [...records].sort((a, b) => Number(b.createdAt) - Number(a.createdAt))
+        : records;
       const list = slicePage(all, pageOf(request.query)).map((rec) => ({
         id: rawNumber(rec.id),
         title: rec.title,
-        direction: rec.direction,
+        ...(rec.direction === null ? {} : { direction: rec.direction }),
         amount: money(rec.amount),
-        signedAmount: money(rec.direction === 'IN' ? rec.amount : `-${rec.amount}`),
-        createdAt: localIso(rec.createdAt),
+        signedAmount: money(rec.direction?.toUpperCase() === 'OUT' ? `-${rec.amount}` : rec.amount),
+        createdAt: typeof rec.createdAt === 'number' ? localIso(rec.createdAt) : rec.createdAt,
       }));
       return rows(list, all.length);
     },
   );
+
+  /*
+   * Test interface: POST /__sandbox/reserve/cases {email, set} makes one account see a case set
+   * of the reserve ("edges", "empty") instead of the platform's, so tests side by side keep theirs.
+   */
+  caseSetRoute<ReserveCaseSet>(app, ctx, '/__sandbox/reserve/cases', ['edges', 'empty'], (user, set) => {
+    reserveCaseSlice.get(ctx)[user.id] = reserveCaseSets()[set];
+  });
 }

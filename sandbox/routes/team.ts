@@ -2,10 +2,10 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { ok, rows } from '../envelope';
-import { forestSlice, teamSlice } from '../fixtures/state';
-import type { TeamAccount, TeamMemberFixture } from '../fixtures/team';
+import { forestSlice, invitationCaseSlice, teamSlice } from '../fixtures/state';
+import { invitationCaseMembers, type TeamAccount, type TeamMemberFixture } from '../fixtures/team';
 import { localIso } from '../fixtures/time';
-import { money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
+import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 const EMPTY_OVERVIEW: TeamAccount['overview'] = {
   poolAmount: '0.00',
@@ -43,7 +43,7 @@ function inviteeAsMember(ctx: SandboxContext, invitee: SandboxUser): TeamMemberF
     totalSellAmount: '0.00',
     teamTotalBuyAmount: bought.toFixed(2),
     teamTotalSellAmount: '0.00',
-    joinTime: 0,
+    joinTime: invitee.registeredAt ?? 0,
   };
 }
 
@@ -80,6 +80,7 @@ type PageQuery = { Querystring: { pageNum?: number; pageSize?: number } };
 
 export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
   teamSlice.declare(ctx);
+  registerInvitationCases(app, ctx);
   const r = routeKit(app);
 
   r.get('/app/team/overview', null, async (request, reply) => {
@@ -109,9 +110,10 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
     const buy = all.reduce((s, m) => s.plus(m.teamTotalBuyAmount), new Big(0));
     const sell = all.reduce((s, m) => s.plus(m.teamTotalSellAmount), new Big(0));
     const hasTeam = teamAccountOf(ctx, user.id) !== undefined;
+    const listed = [...all.map(memberJson), ...invitationCasesOf(ctx, user)];
     return ok({
-      records: slicePage(all, pageOf(request.query)).map(memberJson),
-      total: all.length,
+      records: slicePage(listed, pageOf(request.query)),
+      total: listed.length,
       totalTeamSize: all.length + overview.indirectCount,
       totalTeamBuy: money(buy),
       totalTeamSell: money(sell),
@@ -197,5 +199,24 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
       pageNum: paging.pageNum,
       pageSize: paging.pageSize,
     });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Invited members that show the invitation screen's cases, after an account's real members
+
+function invitationCasesOf(ctx: SandboxContext, user: SandboxUser): Record<string, unknown>[] {
+  return invitationCaseSlice.get(ctx)[user.id] ?? [];
+}
+
+/*
+ * Test interface: POST /__sandbox/team/invitation-cases {email} adds to one account's team
+ * members the raw members of the invitation screen's cases: a name missing or empty, markup and
+ * an emoji in a name, a join time as a date alone, with a zone, or missing.
+ */
+function registerInvitationCases(app: FastifyInstance, ctx: SandboxContext): void {
+  invitationCaseSlice.declare(ctx);
+  caseSetRoute(app, ctx, '/__sandbox/team/invitation-cases', null, (user) => {
+    invitationCaseSlice.get(ctx)[user.id] = invitationCaseMembers();
   });
 }

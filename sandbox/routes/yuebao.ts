@@ -4,7 +4,17 @@ import type { SandboxContext, SandboxUser } from '../context';
 import { fail, ok } from '../envelope';
 import { yuebaoSlice } from '../fixtures/state';
 import { DAY, localText } from '../fixtures/time';
-import type { YuebaoOrderFixture, YuebaoPlanFixture } from '../fixtures/wallet';
+import {
+  YUEBAO_CASE_BALANCE,
+  YUEBAO_CASE_PAY_PASSWORD,
+  YUEBAO_CASE_QUOTA,
+  YUEBAO_CASES,
+  yuebaoHoldingsFor,
+  type YuebaoCase,
+  type YuebaoFailingCall,
+  type YuebaoOrderFixture,
+  type YuebaoPlanFixture,
+} from '../fixtures/wallet';
 import { available, credit, debit } from './ledger';
 import {
   Code,
@@ -48,6 +58,19 @@ function setQuota(
     remark,
     createTime: Date.now(),
   });
+}
+
+/** The wallet is open for this account. */
+function enabledFor(ctx: SandboxContext, userId: string): boolean {
+  const state = yuebaoSlice.get(ctx);
+  return state.enabled && !state.disabledFor.includes(userId);
+}
+
+/** The answer of a call whose failure switch is on for this account, if it is. */
+function switchedOff(ctx: SandboxContext, userId: string, call: YuebaoFailingCall) {
+  return yuebaoSlice.get(ctx).failing[userId]?.includes(call)
+    ? fail(Code.server, '余额宝服务繁忙，请稍后重试')
+    : undefined;
 }
 
 export function holdingsOf(ctx: SandboxContext, userId: string): YuebaoOrderFixture[] {
@@ -127,10 +150,12 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
   r.get('/app/yuebao/overview', null, async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
+    const off = switchedOff(ctx, user.id, 'overview');
+    if (off) return off;
     const state = yuebaoSlice.get(ctx);
     const holdings = holdingsOf(ctx, user.id);
     return ok({
-      yuebaoEnabled: state.enabled,
+      yuebaoEnabled: enabledFor(ctx, user.id),
       availableTransferQuota: money(quotaOf(ctx, user.id)),
       walletAvailableBalance: money(user.balance),
       holdingOrderCount: holdings.length,
@@ -145,6 +170,8 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      const off = switchedOff(ctx, user.id, 'quotaRecords');
+      if (off) return off;
       const all = yuebaoSlice
         .get(ctx)
         .quotaRecords.filter((q) => q.userId === user.id)
@@ -173,6 +200,8 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      const off = switchedOff(ctx, user.id, 'orders');
+      if (off) return off;
       const status = request.query.status;
       const all = yuebaoSlice
         .get(ctx)
@@ -188,6 +217,8 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      const off = switchedOff(ctx, user.id, 'accrualLogs');
+      if (off) return off;
       const all = yuebaoSlice
         .get(ctx)
         .accruals.filter((a) => a.userId === user.id)
@@ -210,6 +241,8 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
   r.post<{ Body: PreviewBody }>('/app/yuebao/preview', { body: previewSchema }, async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
+    const off = switchedOff(ctx, user.id, 'preview');
+    if (off) return off;
     const plan = findPlan(request.body.planId);
     if (!plan) return fail(Code.notFound, '锁定方案不存在');
     const amount = readBig(request.body.amount);
@@ -254,7 +287,7 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
         });
       const problem = payPasswordProblem(user, body.payPassword);
       if (problem) return problem;
-      if (!state.enabled) return fail(Code.conflict, '余额宝暂未开放');
+      if (!enabledFor(ctx, user.id)) return fail(Code.conflict, '余额宝暂未开放');
       if (user.realNameStatus !== 2) return fail(Code.realName, '请先完成实名认证');
       const plan = findPlan(body.planId);
       if (!plan) return fail(Code.notFound, '锁定方案不存在');
@@ -329,6 +362,93 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
         }
       }
       return ok(true, '已申请中途退出，本金将返还钱包');
+    },
+  );
+
+  registerYuebaoCases(app, ctx);
+}
+
+const FAILING_CALLS: YuebaoFailingCall[] = ['overview', 'quotaRecords', 'orders', 'accrualLogs', 'preview'];
+
+/**
+ * The test interface of the money-market wallet: a seeded case for one account (its history in
+ * the wallet is replaced by the case's), and failure switches per account and call.
+ */
+function registerYuebaoCases(app: FastifyInstance, ctx: SandboxContext): void {
+  let serial = 0;
+
+  app.post<{ Body: { email: string; case: YuebaoCase } }>(
+    '/__sandbox/yuebao/case',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'case'],
+          properties: {
+            email: { type: 'string' },
+            case: { type: 'string', enum: Object.keys(YUEBAO_CASES) },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = ctx.userByEmail(request.body.email);
+      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
+      const setup = YUEBAO_CASES[request.body.case];
+      const state = yuebaoSlice.get(ctx);
+      if (setup.realName) {
+        user.realNameStatus = 2;
+        user.realName ??= '林测试';
+        user.idCardNo ??= '350102199205183218';
+      } else {
+        user.realNameStatus = 0;
+      }
+      if (setup.payPassword) user.payPassword = YUEBAO_CASE_PAY_PASSWORD;
+      else delete user.payPassword;
+      user.balance = YUEBAO_CASE_BALANCE;
+      state.quota[user.id] = YUEBAO_CASE_QUOTA;
+      state.disabledFor = state.disabledFor.filter((id) => id !== user.id);
+      if (!setup.enabled) state.disabledFor.push(user.id);
+      const others = <T extends { userId: string }>(list: T[]) => list.filter((x) => x.userId !== user.id);
+      state.orders = others(state.orders);
+      state.accruals = others(state.accruals);
+      state.quotaRecords = others(state.quotaRecords);
+      if (setup.holdings) {
+        const held = yuebaoHoldingsFor(user.id, ++serial, snowflake);
+        state.orders.push(...held.orders);
+        state.accruals.push(...held.accruals);
+        state.quotaRecords.push(...held.quotaRecords);
+      }
+      return {
+        ok: true,
+        orders: state.orders
+          .filter((o) => o.userId === user.id)
+          .map((o) => ({ id: o.id, orderNo: o.orderNo, status: o.status })),
+      };
+    },
+  );
+
+  app.post<{ Body: { email: string; calls: YuebaoFailingCall[] } }>(
+    '/__sandbox/yuebao/failures',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'calls'],
+          properties: {
+            email: { type: 'string' },
+            calls: { type: 'array', items: { type: 'string', enum: FAILING_CALLS } },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = ctx.userByEmail(request.body.email);
+      if (!user) return reply.code(404).send({ error: `no user ${request.body.email}` });
+      const failing = yuebaoSlice.get(ctx).failing;
+      if (request.body.calls.length === 0) delete failing[user.id];
+      else failing[user.id] = [...new Set(request.body.calls)];
+      return { ok: true, calls: failing[user.id] ?? [] };
     },
   );
 }

@@ -5,7 +5,7 @@ import { CacheKeys, CacheManager } from '../core/cache/cache_manager';
 import { memoryBackend } from '../core/platform/preferences';
 import { Registry } from '../core/registry';
 import { UserSummaryModel } from '../core/network/models/account_models';
-import { AppController, type AppServices } from './app_controller';
+import { AppController, DEFAULT_TEAM_MESSAGE, type AppServices } from './app_controller';
 
 type Fake = { [K in keyof AppServices]: ReturnType<typeof vi.fn> };
 
@@ -713,8 +713,14 @@ describe('local patches', () => {
 });
 
 describe('sessions', () => {
-  it('a new session starts from placeholders with nothing of the previous account', async () => {
-    const app = await controller({ [CacheKeys.teamOverviewCache]: '{"poolAmount":7}' });
+  it.each([
+    ['a new sign-in', (app: AppController) => app.resetForNewSession()],
+    ['a sign-out', (app: AppController) => void app.onSignedOut()],
+  ])('after %s the controller holds nothing of the previous account', async (_case, change) => {
+    const app = await controller({
+      [CacheKeys.authToken]: 't',
+      [CacheKeys.teamOverviewCache]: '{"poolAmount":7}',
+    });
     api.getUserSummary.mockResolvedValue({ payPasswordSet: true });
     api.getTeamIncome.mockResolvedValue({ totalAmount: 9 });
     api.getTeamPoolContribution.mockResolvedValue(4);
@@ -728,9 +734,15 @@ describe('sessions', () => {
     ]);
     await app.refreshEarningsTxs();
     app.setC2cBuyMode(false);
+    api.getTeamMessages.mockResolvedValueOnce([{ content: '新成员加入', messageType: 'NEW_MEMBER' }]);
+    await app.pollTeamMessages();
+    expect(app.teamMessageType).toBe('NEW_MEMBER');
 
-    app.resetForNewSession();
+    change(app);
     await vi.advanceTimersByTimeAsync(0);
+    expect(app.teamMessageText).toBe(DEFAULT_TEAM_MESSAGE);
+    expect(app.teamMessageType).toBe('');
+    expect(app.homeData?.isMock).toBe(true);
     expect(app.userSummary).toBeNull();
     expect(app.teamIncome).toBeNull();
     expect(app.teamPoolContribution).toBe(0);
@@ -760,6 +772,31 @@ describe('sessions', () => {
     api.getUserSummary.mockResolvedValueOnce({ payPasswordSet: true });
     await app.refreshUserSummary();
     expect(app.userSummary).not.toBeNull();
+  });
+
+  it.each([
+    ['a new sign-in', (app: AppController) => app.resetForNewSession()],
+    ['a sign-out', (app: AppController) => void app.onSignedOut()],
+  ])('a refresh across %s ends, clears the busy flag and throttles nobody', async (_case, change) => {
+    const app = await controller();
+    api.getForestLeaseOverview.mockImplementationOnce(() => later(1000, { policySoldMu: 5 }));
+    api.getUserSummary.mockImplementationOnce(() => later(1000, { payPasswordSet: true }));
+    const refreshing = app.refreshTab(0);
+    const walletRefresh = app.refreshWalletInfo();
+    expect(app.isLoading).toBe(true);
+    change(app);
+    app.isLoading = true;
+    let ended = false;
+    void Promise.all([refreshing, walletRefresh]).then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(ended).toBe(true);
+    expect(app.isLoading).toBe(false);
+    expect(app.homeData?.isMock).toBe(true);
+    expect(app.userSummary).toBeNull();
+    // Dropped, not failed: no failure line, and the next account's refresh is not throttled.
+    expect(lines('获取林地概览失败')).toEqual([]);
+    await app.refreshTab(0);
+    expect(api.getForestLeaseOverview).toHaveBeenCalledTimes(2);
   });
 
   it('loadMockDataOnly alone keeps the account slots and throttle times', async () => {

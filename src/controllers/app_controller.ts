@@ -2,6 +2,7 @@ import { parse, stringify } from 'lossless-json';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { config } from '../config';
 import { CacheKeys, CacheManager } from '../core/cache/cache_manager';
+import { restrictImageOrigins } from '../core/platform/content_policy';
 import { ApiServices, type TeamMembersData } from '../core/network/api_services';
 import {
   MeDashboardModel,
@@ -87,7 +88,20 @@ export const DEFAULT_TEAM_MESSAGE = '你有一条团队消息通知，快去看�
 const PRODUCT_LINE_LEASE = 1;
 const PRODUCT_LINE_CARBON = 2;
 
+/**
+ * The end of a request whose answer arrived after the account changed (a sign-in or sign-out since
+ * it left): the load that asked for it stops there, writes no slot, and its caller's await ends.
+ */
+export class StaleAnswer extends Error {
+  constructor() {
+    super('the answer belongs to an earlier session');
+    this.name = 'StaleAnswer';
+  }
+}
+
 function failureLine(text: string, failure: unknown): void {
+  // A dropped answer is no failure: nothing went wrong, it was simply no longer wanted.
+  if (failure instanceof StaleAnswer) return;
   console.error(text + String(failure));
 }
 
@@ -203,8 +217,9 @@ export class AppController {
 
   /**
    * The catalogue as the loads see it: an answer that arrives after the account changed (a sign-in
-   * or sign-out since the request left) never settles, so the load that asked for it writes no slot
-   * and one account's data never shows under another's.
+   * or sign-out since the request left) is dropped as a `StaleAnswer`, so the load that asked for
+   * it writes no slot and one account's data never shows under another's, while the refresh that
+   * ran it still ends (and its busy flag goes off).
    */
   private boundToSession(services: AppServices): AppServices {
     return new Proxy(services, {
@@ -213,20 +228,22 @@ export class AppController {
         if (typeof member !== 'function') return member;
         return (...args: unknown[]) => {
           const epoch = this.sessionEpoch;
-          return Promise.resolve(member.apply(target, args)).then((answer) =>
-            epoch === this.sessionEpoch ? answer : new Promise<never>(() => undefined),
-          );
+          return Promise.resolve(member.apply(target, args)).then((answer) => {
+            if (epoch !== this.sessionEpoch) throw new StaleAnswer();
+            return answer;
+          });
         };
       },
     });
   }
 
   /**
-   * After a successful sign-in: the placeholders, and nothing of the previous account — its
-   * summary, team income, pool contribution, member page, today's earnings and cached team
-   * overview go, and the throttle starts afresh so the new account's first refreshes all run.
+   * Nothing of the account that was signed in stays: the placeholders go back into the slots, its
+   * summary, team income, pool contribution, member page, today's earnings and team message go,
+   * answers still on their way are dropped, and the throttle starts afresh so the next account's
+   * first refreshes all run.
    */
-  resetForNewSession(): void {
+  private forgetSession(): void {
     this.sessionEpoch += 1;
     this.loadMockDataOnly();
     this.userSummary = null;
@@ -234,18 +251,25 @@ export class AppController {
     this.teamPoolContribution = 0;
     this.teamMembersPage = null;
     this.todayEarningsTxs = [];
+    this.teamMessageText = DEFAULT_TEAM_MESSAGE;
+    this.teamMessageType = '';
     this.lastTabRefreshTimes.clear();
+  }
+
+  /** After a successful sign-in: the new account starts from placeholders. */
+  resetForNewSession(): void {
+    this.forgetSession();
     void this.forgetTeamOverviewCache();
   }
 
   /**
-   * After sign-out (by the user or a forced one): the poll stops, the banner hides and the cached
-   * team overview of this account is removed.
+   * After sign-out (by the user or a forced one): the poll stops, the banner hides, and the
+   * controller holds nothing of the account, its cached team overview included.
    */
   async onSignedOut(): Promise<void> {
-    this.sessionEpoch += 1;
     this.stopMessagePolling();
     this.showTeamMessageBanner = false;
+    this.forgetSession();
     await this.forgetTeamOverviewCache();
   }
 
@@ -313,9 +337,11 @@ export class AppController {
     console.log(`Tab 切换至: ${index}，正在按需秒级重载该页面数据...`);
     this.isLoading = true;
     if (index === Tab.c2c) this.c2cData = null;
+    const epoch = this.sessionEpoch;
     try {
       await Promise.all(this.loadsOfTab(index));
-      this.lastTabRefreshTimes.set(index, Date.now());
+      // A refresh whose answers were dropped by a sign-in or sign-out throttles nobody.
+      if (epoch === this.sessionEpoch) this.lastTabRefreshTimes.set(index, Date.now());
     } catch (failure) {
       failureLine(`按需刷新 Tab 数据出错 (Index: ${index}): `, failure);
     } finally {
@@ -831,6 +857,8 @@ export class AppController {
       runInAction(() => {
         this.imageBaseUrl = base;
       });
+      // Images now come from the client API (the base until this answer) and this base only.
+      restrictImageOrigins([config.apiBaseUrl, this.getFullImageUrl('/')]);
       console.log('成功获取并配置动态 OSS 域名: ' + base);
     } catch (failure) {
       failureLine('获取 OSS 域名出错 (将沿用默认域名前缀): ', failure);

@@ -904,6 +904,16 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '显示密码': 'Show password',
   '隐藏密码': 'Hide password',
   '删除照片': 'Remove photo',
+  // Team programme records: the invitation code could not be put on the clipboard.
+  '复制失败，请长按邀请码手动复制': 'Copy failed. Press and hold the code to copy it.',
+  // Home tab: the notices of a subscription tapped on placeholder data, and the third plan label
+  // the lease overview sends.
+  '正在拉取最新数据，请稍候...': 'Fetching the latest data, please wait...',
+  '获取真实数据失败，请检查网络后重试': 'Could not load the latest data. Check your network and try again',
+  '360天': '360 days',
+  // Chat: spoken labels of the send button and of the picture viewer.
+  '发送': 'Send',
+  '查看图片': 'View image',
   // Carbon products and group buys: the card labels the table lacks, and the notice after a money
   // request whose outcome could not be read.
   '不可认购': 'Not Available',

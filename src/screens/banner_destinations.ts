@@ -1,14 +1,8 @@
-import { lazyScreen } from '../core/navigation/lazy_screen';
 import type { BannerDestinations } from '../widgets/global_notification_overlay';
+import { MessageCenterScreenLazy, TeamGroupBuyRecordsScreenLazy } from './profile/team_pages';
 
 /** The pages the team-message banner opens; their code loads when first opened. */
 export const bannerDestinations: BannerDestinations = {
-  teamGroupBuyRecords: lazyScreen(
-    'TeamGroupBuyRecordsScreen',
-    async () => (await import('./profile/team_group_buy_records_screen')).TeamGroupBuyRecordsScreen,
-  ),
-  messageCenter: lazyScreen(
-    'MessageCenterScreen',
-    async () => (await import('./profile/message_center_screen')).MessageCenterScreen,
-  ),
+  teamGroupBuyRecords: TeamGroupBuyRecordsScreenLazy,
+  messageCenter: MessageCenterScreenLazy,
 };

@@ -42,10 +42,12 @@ describe('IOWebSocket against the chat endpoint', () => {
     const socket = createWebSocket();
     const l = listeners();
     expect(socket.send('{}')).toBe(false);
-    await socket.connect(address().url, l.onMessage, l.onDone, l.onError);
+    const { url, sessionId } = address();
+    await socket.connect(url, l.onMessage, l.onDone, l.onError);
     expect(socket.isOpen).toBe(true);
     expect(socket.send(JSON.stringify({ event: 'PING', data: { timestamp: 1 } }))).toBe(true);
-    expect(socket.send(JSON.stringify({ event: 'MESSAGE', data: { messageId: 'm-1' } }))).toBe(true);
+    const message = { messageId: 'm-1', content: 'hi', messageType: 1, sessionId };
+    expect(socket.send(JSON.stringify({ event: 'MESSAGE', data: message }))).toBe(true);
     await until(() => l.messages.length === 2);
     expect(JSON.parse(l.messages[0] as string)).toMatchObject({ event: 'PONG' });
     expect(JSON.parse(l.messages[1] as string)).toEqual({ event: 'ACK', data: { messageId: 'm-1' } });

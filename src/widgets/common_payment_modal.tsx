@@ -1,19 +1,12 @@
-import chevronForwardSvg from 'ionicons-svg/chevron-forward.svg?raw';
-import closeIconSvg from 'ionicons-svg/close.svg?raw';
-import flashSvg from 'ionicons-svg/flash.svg?raw';
+import { chevronForward, close as closeIcon, flash } from 'ionicons/icons';
 import { useId } from 'react';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { useTr } from '../i18n/use_tr';
 import { JadePillButton } from './luxury/jade_pill_button';
-import { KitIcon, svgIcon } from './luxury/kit_support';
+import { KitIcon } from './luxury/kit_support';
 import { SheetFrame } from './luxury/overlay_frames';
 import { GATE_JADE, gateVariantFor } from './pay_password_dialogs';
 import './common_payment_modal.css';
-
-// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
-const chevronForward = svgIcon(chevronForwardSvg);
-const closeIcon = svgIcon(closeIconSvg);
-const flash = svgIcon(flashSvg);
 
 /** One row of the payment summary. */
 export class PaymentSummaryItem {

@@ -1,22 +1,15 @@
-import checkmarkCircleSvg from 'ionicons-svg/checkmark-circle.svg?raw';
-import hammerSvg from 'ionicons-svg/hammer.svg?raw';
-import hourglassOutlineSvg from 'ionicons-svg/hourglass-outline.svg?raw';
+import { checkmarkCircle, hammer, hourglassOutline } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { notices } from '../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
-import { escapeHtml, htmlSanitizer, loadHtmlSanitizer } from '../core/utils/html_sanitizer';
+import { loadHtmlSanitizer, sanitizeServerHtml } from '../core/utils/html_sanitizer';
 import { ApiServices, type IdNumber } from '../core/network/api_services';
 import { readOptText, readText } from '../core/network/models/json_read';
 import { useTr } from '../i18n/use_tr';
 import { JadePillButton } from './luxury/jade_pill_button';
-import { KitIcon, svgIcon } from './luxury/kit_support';
+import { KitIcon } from './luxury/kit_support';
 import { SheetFrame } from './luxury/overlay_frames';
 import './common_signing_modal.css';
-
-// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
-const checkmarkCircle = svgIcon(checkmarkCircleSvg);
-const hammer = svgIcon(hammerSvg);
-const hourglassOutline = svgIcon(hourglassOutlineSvg);
 
 /**
  * Set by the first agreement in any sheet and kept for the life of the process (in memory only,
@@ -59,57 +52,9 @@ export function builtInAgreement(buyMu: number | null | undefined): string {
   ].join('\n');
 }
 
-/**
- * Agreement HTML comes from the server: only text markup survives (no scripts, styles, handlers,
- * forms, images, frames or addresses), and the look comes from the per-tag rules of the stylesheet.
- * A link keeps its text and loses its target, so nothing in the agreement can navigate the app.
- */
-const AGREEMENT_TAGS = [
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'p',
-  'br',
-  'hr',
-  'div',
-  'span',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'small',
-  'sub',
-  'sup',
-  'ol',
-  'ul',
-  'li',
-  'blockquote',
-  'table',
-  'thead',
-  'tbody',
-  'tfoot',
-  'tr',
-  'th',
-  'td',
-  'a',
-];
-
+/** Agreement HTML comes from the server: only text markup survives (the shared sanitiser's rule). */
 export function sanitizeAgreementHtml(html: string): string {
-  const purify = htmlSanitizer();
-  // Without the sanitiser (it loads with the agreement) the text is shown, never the markup.
-  if (!purify) return escapeHtml(html);
-  return purify.sanitize(html, {
-    ALLOWED_TAGS: AGREEMENT_TAGS,
-    ALLOWED_ATTR: ['colspan', 'rowspan'],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    KEEP_CONTENT: true,
-  });
+  return sanitizeServerHtml(html);
 }
 
 export interface CommonSigningModalOptions {

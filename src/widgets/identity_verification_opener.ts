@@ -1,18 +1,19 @@
 /**
- * How the real-name gate opens the identity-verification page. The page lives above the kit, so
- * the kit cannot import it: start-up installs the opener here, in a module of its own, so that the
- * gate itself loads with the first money flow rather than with the app.
+ * The seam through which the real-name gate opens the identity-verification page: that page lives
+ * above the kit, so the kit cannot import it. Start-up installs the opener here, apart from the
+ * gate itself, so the gate's code loads with the flows that use it rather than at start-up.
  */
 
-/** Pushes the page and resolves with what it pops. */
+/** Pushes the identity-verification page and resolves with what it pops. */
 export type IdentityVerificationOpener = () => Promise<unknown>;
 
-let opener: IdentityVerificationOpener | null = null;
+let installed: IdentityVerificationOpener | null = null;
 
-export function setIdentityVerificationOpener(next: IdentityVerificationOpener | null): void {
-  opener = next;
+export function setIdentityVerificationOpener(opener: IdentityVerificationOpener | null): void {
+  installed = opener;
 }
 
+/** The installed opener, or null before start-up installed one. */
 export function identityVerificationOpener(): IdentityVerificationOpener | null {
-  return opener;
+  return installed;
 }

@@ -1,5 +1,4 @@
-import hourglassSvg from 'ionicons-svg/hourglass.svg?raw';
-import shieldCheckmarkSvg from 'ionicons-svg/shield-checkmark.svg?raw';
+import { hourglass, shieldCheckmark } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { appNavigator } from '../core/navigation/app_navigator';
@@ -7,13 +6,8 @@ import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { Registry } from '../core/registry';
 import { tr } from '../i18n/tr';
 import { JadeVariant } from '../theme/luxury_tokens';
-import { svgIcon } from './luxury/kit_support';
-import { identityVerificationOpener, setIdentityVerificationOpener } from './identity_verification_opener';
+import { identityVerificationOpener } from './identity_verification_opener';
 import { NoticeCardDialog, openNoticeCard, type NoticeCardOptions } from './notice_card_dialog';
-
-// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
-const hourglass = svgIcon(hourglassSvg);
-const shieldCheckmark = svgIcon(shieldCheckmarkSvg);
 
 // ---------------------------------------------------------------------------------------------
 // Readiness flags
@@ -114,8 +108,8 @@ export function useGateContext(): GateContext {
   return presence;
 }
 
-// Installed at start-up (the page lives above the kit); re-exported for the gate's callers.
-export { setIdentityVerificationOpener };
+// Start-up tells the gate how to open the identity-verification page (see the opener's module).
+export { setIdentityVerificationOpener } from './identity_verification_opener';
 
 /** Runs a continuation without awaiting it; its failure is logged, never raised into the gate. */
 function runDetached(action: () => unknown): void {

@@ -1,15 +1,12 @@
-import closeIconSvg from 'ionicons-svg/close.svg?raw';
+import { close as closeIcon } from 'ionicons/icons';
 import { useId } from 'react';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { useTr } from '../i18n/use_tr';
 import { JadeVariant } from '../theme/luxury_tokens';
 import { JadePillButton } from './luxury/jade_pill_button';
-import { cx, KitIcon, type LuxIcon, svgIcon } from './luxury/kit_support';
+import { cx, KitIcon, type LuxIcon } from './luxury/kit_support';
 import { DialogFrame } from './luxury/overlay_frames';
 import './notice_card_dialog.css';
-
-// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
-const closeIcon = svgIcon(closeIconSvg);
 
 /** One button of the card; its tap closes the dialog with `result`. */
 export interface NoticeCardAction<R> {

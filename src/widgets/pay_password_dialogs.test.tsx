@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { AppController, type AppServices } from '../controllers/app_controller';
+import { LocaleController } from '../controllers/locale_controller';
 import { CacheManager } from '../core/cache/cache_manager';
 import { appNavigator } from '../core/navigation/app_navigator';
 import { notices } from '../core/navigation/notice_queue';
@@ -11,8 +12,10 @@ import { ApiResponse } from '../core/network/api_response';
 import { ApiServices } from '../core/network/api_services';
 import { UserSummaryModel } from '../core/network/models/account_models';
 import { memoryBackend } from '../core/platform/preferences';
+import { secureWindowSettled, setSecureWindowForTests } from '../core/platform/secure_window';
 import { Registry } from '../core/registry';
 import { SetPayPasswordDialog, VerifyPayPasswordDialog, isSixDigitPayPassword } from './pay_password_dialogs';
+import { deferred } from '../test/deferred';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -45,17 +48,6 @@ afterEach(() => {
   vi.restoreAllMocks();
   setAnimationsEnabled(true);
 });
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const codeField = () => screen.getByPlaceholderText('••••••') as HTMLInputElement;
 const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
@@ -161,6 +153,40 @@ describe('VerifyPayPasswordDialog', () => {
     // The client's own notice stands; the dialog adds none.
     expect(notices.current?.message).toBe('网络异常');
     expect(notices.waiting).toHaveLength(0);
+  });
+
+  it('looks up the quiet-band message like every other server message', async () => {
+    const locale = Registry.put(new LocaleController());
+    await locale.setLocale('en');
+    try {
+      const result = openVerify(async () => {
+        throw new ApiResponse(46002, '设置支付密码');
+      });
+      type(codeField(), '123456');
+      await expect(result).resolves.toBe(false);
+      expect(notices.current?.message).toBe('Set Pay Password');
+    } finally {
+      await locale.setLocale('zh');
+    }
+  });
+
+  it('takes at most six characters, and keeps the window secure while open', async () => {
+    const calls: string[] = [];
+    setSecureWindowForTests({
+      enable: async () => void calls.push('enable'),
+      disable: async () => void calls.push('disable'),
+    });
+    try {
+      const result = openVerify(async () => true);
+      expect(codeField().maxLength).toBe(6);
+      await act(() => secureWindowSettled());
+      expect(calls).toEqual(['enable']);
+      act(() => void fireEvent.click(screen.getByRole('button', { name: '取消支付' })));
+      await result;
+      await waitFor(() => expect(calls).toEqual(['enable', 'disable']));
+    } finally {
+      setSecureWindowForTests(undefined);
+    }
   });
 
   it('is closed by neither back, Escape nor the backdrop, also while a verification runs', async () => {

@@ -1,12 +1,16 @@
-import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
-import checkmarkCircleOutlineSvg from 'ionicons-svg/checkmark-circle-outline.svg?raw';
-import flashSvg from 'ionicons-svg/flash.svg?raw';
-import lockClosedSvg from 'ionicons-svg/lock-closed.svg?raw';
-import lockClosedOutlineSvg from 'ionicons-svg/lock-closed-outline.svg?raw';
-import refreshSvg from 'ionicons-svg/refresh.svg?raw';
-import shieldCheckmarkSvg from 'ionicons-svg/shield-checkmark.svg?raw';
-import syncSvg from 'ionicons-svg/sync.svg?raw';
+import {
+  checkmark,
+  checkmarkCircleOutline,
+  flash,
+  lockClosed,
+  lockClosedOutline,
+  refresh,
+  shieldCheckmark,
+  sync,
+} from 'ionicons/icons';
+import { InputLimits } from '../core/utils/input_limits';
 import { useMountedRef } from '../core/utils/use_mounted_ref';
+import { useSecureWindow } from '../core/utils/use_secure_window';
 import { useEffect, useId, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { notices } from '../core/navigation/notice_queue';
@@ -19,19 +23,9 @@ import { tr } from '../i18n/tr';
 import { useTr } from '../i18n/use_tr';
 import { JadeVariant } from '../theme/luxury_tokens';
 import { JadePillButton } from './luxury/jade_pill_button';
-import { KitIcon, type LuxIcon, svgIcon } from './luxury/kit_support';
+import { KitIcon, type LuxIcon } from './luxury/kit_support';
 import { DialogFrame } from './luxury/overlay_frames';
 import './pay_password_dialogs.css';
-
-// The gates load with the first money flow; their icons come with them, not with the start-up bundle.
-const checkmark = svgIcon(checkmarkSvg);
-const checkmarkCircleOutline = svgIcon(checkmarkCircleOutlineSvg);
-const flash = svgIcon(flashSvg);
-const lockClosed = svgIcon(lockClosedSvg);
-const lockClosedOutline = svgIcon(lockClosedOutlineSvg);
-const refresh = svgIcon(refreshSvg);
-const shieldCheckmark = svgIcon(shieldCheckmarkSvg);
-const sync = svgIcon(syncSvg);
 
 /** The jade of the money gates; any other colour gives their buttons the amber style. */
 export const GATE_JADE = '10B981';
@@ -110,7 +104,7 @@ const PAY_PASSWORD_FIELD = {
   type: 'password',
   inputMode: 'numeric',
   pattern: '[0-9]*',
-  maxLength: 6,
+  maxLength: InputLimits.payPassword,
   autoComplete: 'off',
   autoCorrect: 'off',
   autoCapitalize: 'off',
@@ -143,6 +137,8 @@ interface SetPayPasswordDialogProps {
 export function SetPayPasswordDialog({ handle, onSuccess }: SetPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
+  // Payment entry: no screenshot, recording or recent-apps picture while the dialog is open.
+  useSecureWindow();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -321,6 +317,8 @@ export function VerifyPayPasswordDialog({
 }: VerifyPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
+  // Payment entry: no screenshot, recording or recent-apps picture while the dialog is open.
+  useSecureWindow();
   const inputRef = useRef<HTMLInputElement>(null);
   const [password, setPassword] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -536,7 +534,8 @@ function reportQuietFailure(failure: unknown): void {
   if (notices.isShowingOrWaiting || failure.message.trim() === '') return;
   notices.show({
     title: tr('提示'),
-    message: failure.message,
+    // A server message, looked up like every other one (the table holds the platform's texts).
+    message: tr(failure.message),
     background: 'rgba(239,68,68,0.95)',
     color: '#FFFFFF',
     icon: 'error',

@@ -1,12 +1,14 @@
 import { openPreferenceStore, type PreferenceBackend, type PreferenceStore } from '../platform/preferences';
+import { secureBackend, secureStore } from '../platform/secure_store';
 
 const AUTH_TOKEN = 'auth_token';
+const CS_TOKEN = 'cs_token';
 const APP_LOCALE = 'app_locale';
 
 /** The keys the app keeps in the preference store. */
 export const CacheKeys = {
   authToken: AUTH_TOKEN,
-  csToken: 'cs_token',
+  csToken: CS_TOKEN,
   appLocale: APP_LOCALE,
   loggedPhone: 'logged_phone',
   teamOverviewCache: 'team_overview_cache',
@@ -14,21 +16,65 @@ export const CacheKeys = {
   claimedRedPackets: 'claimed_red_packets',
 } as const;
 
+/**
+ * The credentials among them. On the phone they live in the protected credential store (Android
+ * Keystore), not in the plain preference files that backups and device transfers copy; the web
+ * build has no such store and keeps them with the rest.
+ */
+export const PROTECTED_KEYS: readonly string[] = [AUTH_TOKEN, CS_TOKEN];
+
 let prefs: PreferenceStore | null = null;
+let vault: PreferenceStore | null = null;
 
 function open(): PreferenceStore {
   if (!prefs) throw new Error('CacheManager: the preference store is not open');
   return prefs;
 }
 
+/** The store that holds `key`: the protected one for credentials, where there is one. */
+function storeOf(key: string): PreferenceStore {
+  const plain = open();
+  return vault && PROTECTED_KEYS.includes(key) ? vault : plain;
+}
+
+/** Credentials an earlier version left in the plain store move to the protected one. */
+async function moveCredentials(plain: PreferenceStore, protectedStore: PreferenceStore): Promise<void> {
+  for (const key of PROTECTED_KEYS) {
+    const value = plain.get(key);
+    if (value === undefined) continue;
+    try {
+      if (protectedStore.get(key) === undefined) await protectedStore.set(key, value);
+      await plain.remove(key);
+    } catch (error) {
+      console.log('Moving ' + key + ' to the protected store failed: ' + String(error));
+    }
+  }
+}
+
 /**
- * The single door to the preference store. Reads answer at once from memory; writes answer with
- * the store's success flag once they went through. Nothing here clears everything: sign-out
- * removes only the session token.
+ * The single door to the preference store. Reads answer at once from memory (the protected store
+ * is loaded at start too); writes answer with the store's success flag once they went through.
+ * Nothing here clears everything: sign-out removes only the session's tokens.
  */
 export const CacheManager = {
-  async init(backend?: PreferenceBackend): Promise<void> {
-    prefs = await openPreferenceStore(backend);
+  /**
+   * Opens the stores. `protectedBackend` holds the credentials: by default the phone's protected
+   * store when there is one, none in the browser (null keeps them in the preference store).
+   */
+  async init(backend?: PreferenceBackend, protectedBackend?: PreferenceBackend | null): Promise<void> {
+    const chosen =
+      protectedBackend !== undefined
+        ? protectedBackend
+        : secureStore().available
+          ? secureBackend(secureStore(), PROTECTED_KEYS)
+          : null;
+    const [plain, protectedStore] = await Promise.all([
+      openPreferenceStore(backend),
+      chosen ? openPreferenceStore(chosen) : Promise.resolve(null),
+    ]);
+    if (protectedStore) await moveCredentials(plain, protectedStore);
+    prefs = plain;
+    vault = protectedStore;
   },
 
   get isOpen(): boolean {
@@ -36,23 +82,23 @@ export const CacheManager = {
   },
 
   getString(key: string): string | undefined {
-    return open().get(key);
+    return storeOf(key).get(key);
   },
   saveString(key: string, value: string): Promise<boolean> {
-    return open().set(key, value);
+    return storeOf(key).set(key, value);
   },
   remove(key: string): Promise<boolean> {
-    return open().remove(key);
+    return storeOf(key).remove(key);
   },
 
   getToken(): string | undefined {
-    return open().get(AUTH_TOKEN);
+    return storeOf(AUTH_TOKEN).get(AUTH_TOKEN);
   },
   saveToken(token: string): Promise<boolean> {
-    return open().set(AUTH_TOKEN, token);
+    return storeOf(AUTH_TOKEN).set(AUTH_TOKEN, token);
   },
   clearToken(): Promise<boolean> {
-    return open().remove(AUTH_TOKEN);
+    return storeOf(AUTH_TOKEN).remove(AUTH_TOKEN);
   },
 
   getLocale(): string | undefined {
@@ -65,5 +111,6 @@ export const CacheManager = {
   /** Closes the facade; for tests that simulate a restart. */
   closeForTests(): void {
     prefs = null;
+    vault = null;
   },
 };

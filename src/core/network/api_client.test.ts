@@ -8,7 +8,13 @@ import { memoryBackend } from '../platform/preferences';
 import { appNavigator } from '../navigation/app_navigator';
 import { notices } from '../navigation/notice_queue';
 import { ApiClient } from './api_client';
-import { ApiInterceptor, ERROR_NOTICE_BACKGROUND, LOG_MASK, maskBodyForLog } from './api_interceptor';
+import {
+  ApiInterceptor,
+  ERROR_NOTICE_BACKGROUND,
+  LOG_MASK,
+  maskBodyForLog,
+  maskPersonalData,
+} from './api_interceptor';
 import { installSessionHooks, sessionHooks } from './session_hooks';
 import {
   addFault,
@@ -295,6 +301,43 @@ describe('failures below the envelope', () => {
     expect(shown()).toEqual([{ title: '系统提示', message: interceptorSays, shadow: true }]);
   });
 
+  // Whether the server may have applied the request: the rule a flow that sent money without a
+  // request id, and the sign-in page, decide by.
+  it.each([
+    ['an envelope refusal, even code 500', { status: 200, body: { code: 500, msg: '失败' } }, false],
+    ['an envelope without code', { status: 200, body: { msg: 'x' } }, false],
+    ['status 404', { status: 404, body: {} }, false],
+    ['status 401', { status: 401, body: {} }, false],
+    ['status 500', { status: 500, body: {} }, true],
+    ['status 502 with an empty body', { status: 502, body: '' }, true],
+    ['a dropped connection', { drop: true }, true],
+    ['an answer dropped after the server acted', { dropAfter: true }, true],
+    ['a broken JSON body', { malformed: true }, true],
+    ['a body that is no envelope', { status: 200, body: [1] }, true],
+  ])('%s: outcome unknown is %s', async (_label, fault, unknown) => {
+    const { response } = await answered(fault as Omit<FaultSpec, 'path'>);
+    expect(response.outcomeUnknown).toBe(unknown);
+  });
+
+  it('an upload whose answer does not come in time fails as a time-out', async () => {
+    ApiClient.configureForTests({ timeoutMs: 300 });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(64 * 1024)], { type: 'image/jpeg' }), 'front.jpg');
+    const { response } = await answered({ delayMs: 1000, status: 200, body: { code: 200 } }, (path) =>
+      ApiClient.instance.post(path, { data: form }),
+    );
+    expect(response).toMatchObject({ code: -1, message: '网络连接超时，请重试' });
+    expect(shown()).toEqual([
+      { title: '系统提示', message: '网络请求超时，请检查您的网络连接', shadow: true },
+    ]);
+  });
+
+  it('a time-out leaves the outcome unknown', async () => {
+    ApiClient.configureForTests({ timeoutMs: 300 });
+    const { response } = await answered({ delayMs: 1000, status: 200, body: { code: 200 } });
+    expect(response.outcomeUnknown).toBe(true);
+  });
+
   it('a timeout', async () => {
     ApiClient.configureForTests({ timeoutMs: 300 });
     const { response } = await answered({ delayMs: 1500, status: 200, body: { code: 200 } });
@@ -357,6 +400,20 @@ describe('expired session', () => {
     },
   );
 
+  it.each([
+    ['envelope code 401', { status: 200, body: { code: 401, msg: '登录状态已过期' } }],
+    ['HTTP status 401', { status: 401, body: { msg: '登录状态已过期' } }],
+  ])('%s to a request that carried no token signs nobody out and shows no notice', async (_l, fault) => {
+    const hooks = { stopSessionActivity: vi.fn(), openSignInScreen: vi.fn() };
+    installSessionHooks(hooks);
+    const { response } = await answered(fault as Omit<FaultSpec, 'path'>);
+    expect(response.code).toBe(401);
+    expect(shown()).toEqual([]);
+    expect(hooks.stopSessionActivity).not.toHaveBeenCalled();
+    expect(hooks.openSignInScreen).not.toHaveBeenCalled();
+    expect(appNavigator.routes).toEqual(['/AppBottomBar']);
+  });
+
   it('an empty msg with code 401 gives the interceptor an empty message', async () => {
     await signedIn();
     await answered({ status: 200, body: { code: 401, msg: '' } });
@@ -403,6 +460,9 @@ describe('console log', () => {
     '110101199003071234',
     'resp-token-abc',
     'p-in-list',
+    'who@example.com',
+    '13812345678',
+    'lin.sen@forest.example.cn',
   ];
 
   it('writes each exchange in its banner lines and never prints a secret', async () => {
@@ -422,6 +482,7 @@ describe('console log', () => {
         nested: { token: 'tok-xyz', csToken: 'cs-xyz' },
         realName: '张三丰',
         idCardNo: '110101199003071234',
+        contact: { phone: '+86 13812345678', note: '联系 lin.sen@forest.example.cn' },
       },
     });
     const lines = logged();
@@ -432,7 +493,7 @@ describe('console log', () => {
       `URL: ${sandboxUrl()}${path}`,
       'Method: POST',
       expect.stringMatching(/^Headers: .*"Authorization":"\*{6}"/),
-      expect.stringMatching(/^Data: \{"email":"who@example.com","password":"\*{6}"/),
+      expect.stringMatching(/^Data: \{"email":"\*{6}","password":"\*{6}"/),
       '='.repeat(49),
     ]);
     const response = lines.indexOf('==================== RESPONSE ====================');
@@ -443,6 +504,23 @@ describe('console log', () => {
       expect.stringMatching(/^Data: \{"code":200,"msg":"ok","data":\{"token":"\*{6}"/),
       '='.repeat(50),
     ]);
+  });
+
+  it.each([
+    [
+      'an address in a query',
+      'URL: https://h/app/x?email=who%40example.com&page=1',
+      'URL: https://h/app/x?email=******&page=1',
+    ],
+    ['a phone number', '"phone":"13912345678","tel":"+8615012345678"', '"phone":"******","tel":"******"'],
+    [
+      'ids, times and amounts that merely hold such digits',
+      '"id":1866000000000000001,"clientReqId":"req_1717225200123","t":13912345678.5,"no":"C2C2025122100063"',
+      '"id":1866000000000000001,"clientReqId":"req_1717225200123","t":13912345678.5,"no":"C2C2025122100063"',
+    ],
+    ['a twelve-digit number', '"n":139123456789', '"n":139123456789'],
+  ])('masks personal data: %s', (_label, line, masked) => {
+    expect(maskPersonalData(line)).toBe(masked);
   });
 
   it('masks the red-packet code but keeps the envelope code', async () => {

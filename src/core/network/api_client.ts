@@ -35,7 +35,7 @@ export function queryValues(parameters: QueryParameters | undefined): Record<str
 }
 
 function unexpectedError(error: unknown): ApiResponse {
-  return new ApiResponse(-1, 'Unexpected error: ' + messageOf(error));
+  return ApiResponse.failure(undefined, 'Unexpected error: ' + messageOf(error));
 }
 
 function textMember(body: Record<string, unknown>, key: string): string | undefined {
@@ -71,7 +71,9 @@ export class ApiClient {
   static configureForTests(options: { baseUrl?: string; timeoutMs?: number }): void {
     const http = ApiClient.instance.http;
     if (options.baseUrl !== undefined) http.defaults.baseURL = options.baseUrl;
-    if (options.timeoutMs !== undefined) http.defaults.timeout = options.timeoutMs;
+    if (options.timeoutMs !== undefined) {
+      MyHttpOverrides.setDeadlines(http, { connectMs: options.timeoutMs, receiveMs: options.timeoutMs });
+    }
   }
 
   get(path: string, options: GetOptions = {}): Promise<ApiResponse> {
@@ -122,7 +124,7 @@ export class ApiClient {
         this._showErrorSnackbar(message);
         this._handleUnauthorized();
       }
-      return new ApiResponse(401, message);
+      return ApiResponse.failure(401, message);
     }
     let message: string;
     switch (failure.kind) {
@@ -150,7 +152,7 @@ export class ApiClient {
         message = tr('网络开小差了，请稍后再试');
     }
     this._showErrorSnackbar(tr(message));
-    return new ApiResponse(failure.status ?? -1, message);
+    return ApiResponse.failure(failure.status, message);
   }
 
   /** The forced sign-out: the session ends, background work stops, the sign-in screen opens. */

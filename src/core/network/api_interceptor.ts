@@ -140,9 +140,20 @@ function closing(banner: string): string {
   return '='.repeat(banner.length);
 }
 
+// Personal data anywhere in a line (a body member of any name, a query, an error message): e-mail
+// addresses, also percent-encoded in a query, and mainland mobile numbers with or without +86. An
+// 11-digit run inside a longer number (an id, a time in milliseconds) is no phone number.
+const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
+const MOBILE_NUMBER = /(?<![\d.])(?:(?:\+|%2B)?86[- ]?)?1[3-9]\d{9}(?![\d.])/g;
+
+/** A log line with e-mail addresses and phone numbers replaced by the mask. */
+export function maskPersonalData(line: string): string {
+  return line.replace(EMAIL_ADDRESS, LOG_MASK).replace(MOBILE_NUMBER, LOG_MASK);
+}
+
 function print(lines: string[]): void {
   try {
-    for (const line of lines) console.log(line);
+    for (const line of lines) console.log(maskPersonalData(line));
   } catch {
     /* the console is diagnostic only */
   }
@@ -215,12 +226,17 @@ function markOf(config: InternalAxiosRequestConfig | undefined): SessionMark | u
   return (config as MarkedConfig | undefined)?.sessionMark;
 }
 
-/** Decides, once per answer, whether its expired-session report concerns the current session. */
+/**
+ * Decides, once per answer, whether its expired-session report concerns the current session. A
+ * request that carried no token had no session to expire (a sign-in, or a request that left after
+ * a sign-out): its 401 signs nobody out and shows no expiry notice.
+ */
 function decideExpiry(config: InternalAxiosRequestConfig | undefined): boolean {
   const mark = markOf(config);
   if (!mark) return true;
   if (mark.expiredSessionIsCurrent === undefined) {
-    mark.expiredSessionIsCurrent = (mark.sentToken ?? '') === storedToken();
+    const sent = mark.sentToken ?? '';
+    mark.expiredSessionIsCurrent = sent !== '' && sent === storedToken();
   }
   return mark.expiredSessionIsCurrent;
 }

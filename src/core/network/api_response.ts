@@ -66,6 +66,13 @@ function readText(json: JsonObject, key: string): string | undefined {
 }
 
 /**
+ * How an answer reached the caller: an envelope the server sent ('envelope'), an HTTP status
+ * outside 200 to 299 ('status'), or nothing that could be read: the connection failed or timed
+ * out, or the body was not an envelope ('lost').
+ */
+export type Delivery = 'envelope' | 'status' | 'lost';
+
+/**
  * The envelope of every server answer as callers see it: `code` (-1 when there is none or the
  * request failed before an envelope was read), `message` (never absent) and `data` (the
  * envelope's "data" member, or the whole envelope when it has none; null for none).
@@ -74,11 +81,34 @@ export class ApiResponse<T = unknown> {
   readonly code: number;
   readonly message: string;
   readonly data: T | null;
+  readonly delivery: Delivery;
 
-  constructor(code: number, message: string, data: T | null = null) {
+  constructor(code: number, message: string, data: T | null = null, delivery: Delivery = 'envelope') {
     this.code = code;
     this.message = message;
     this.data = data === undefined ? null : data;
+    this.delivery = delivery;
+  }
+
+  /**
+   * True when this answer cannot tell whether the server applied the request: nothing readable
+   * came back (a lost connection, a time-out, a broken body) or the server failed (an HTTP status
+   * of 500 and above). A refusal the server stated, in an envelope or a 4xx status, is no such
+   * answer. A flow that sent money without a request id refetches the state after one of these
+   * instead of reporting a failure; a sign-in lets the client's own notice say what happened.
+   */
+  get outcomeUnknown(): boolean {
+    return this.delivery === 'lost' || (this.delivery === 'status' && this.code >= 500);
+  }
+
+  /**
+   * A failure below the envelope: the HTTP status when an answer arrived with one, else code -1
+   * for an answer that was lost.
+   */
+  static failure(status: number | undefined, message: string): ApiResponse {
+    return status !== undefined
+      ? new ApiResponse(status, message, null, 'status')
+      : new ApiResponse(-1, message, null, 'lost');
   }
 
   /**

@@ -838,6 +838,8 @@ interface WireFault {
   fault: Record<string, unknown>;
   /** The code the envelope carries to the operation. */
   code: number;
+  /** The message it carries, where the operation hands the envelope on. */
+  message?: string;
   /** Code 200 without data. */
   empty?: boolean;
 }
@@ -845,7 +847,9 @@ interface WireFault {
 const wireFaults: WireFault[] = [
   { label: 'a silent-band code', fault: { code: 46050, msg: '静默拒绝' }, code: 46050 },
   { label: 'HTTP status 503', fault: { status: 503 }, code: 503 },
-  { label: 'a malformed body', fault: { malformed: true }, code: -1 },
+  // Broken JSON is a failure of the transport (its own notice text), not an answer that is merely
+  // not an object.
+  { label: 'a malformed body', fault: { malformed: true }, code: -1, message: '网络开小差了，请稍后再试' },
   {
     label: 'code 200 with null data',
     fault: { code: 200, success: true, msg: 'ok' },
@@ -866,6 +870,7 @@ async function expectFailureValue(op: Op, wire: WireFault, outcome: { value?: un
     case 'envelope':
       expect(value).toBeInstanceOf(ApiResponse);
       expect((value as ApiResponse).code).toBe(wire.code);
+      if (wire.message !== undefined) expect((value as ApiResponse).message).toBe(wire.message);
       break;
     case 'orderOrRaise':
     case 'mapOrRaise':
@@ -876,6 +881,7 @@ async function expectFailureValue(op: Op, wire: WireFault, outcome: { value?: un
       }
       expect(raised).toBeInstanceOf(ApiResponse);
       expect((raised as ApiResponse).code).toBe(wire.code);
+      if (wire.message !== undefined) expect((raised as ApiResponse).message).toBe(wire.message);
       expect(errorLines).toContain(`${op.name} Error: ${String(raised)}`);
       break;
     default:

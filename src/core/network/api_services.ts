@@ -192,7 +192,7 @@ export class ApiServices {
       return await call();
     } catch (failure) {
       logFailure(operation, failure);
-      return new ApiResponse(-1, failure instanceof Error ? failure.message : String(failure), null);
+      return ApiResponse.failure(undefined, failure instanceof Error ? failure.message : String(failure));
     }
   }
 

@@ -14,12 +14,13 @@ import {
 } from 'vitest';
 import { CacheKeys, CacheManager } from '../cache/cache_manager';
 import { memoryBackend } from '../platform/preferences';
+import { memorySecureStore, setSecureStoreForTests } from '../platform/secure_store';
 import { notices } from '../navigation/notice_queue';
 import { ValidatorUtil } from '../utils/validator_util';
 import { ApiClient } from './api_client';
 import { ApiInterceptor } from './api_interceptor';
 import { AuthService } from './auth_service';
-import { lastEmailCode, requestsTo, sandboxUrl, uniqueEmail } from './testing';
+import { freshAccount, lastEmailCode, requestsTo, sandboxUrl, uniqueEmail } from './testing';
 
 const auth = AuthService.instance;
 let log: MockInstance<typeof console.log>;
@@ -58,6 +59,28 @@ describe('against the sandbox', () => {
     expect(CacheManager.getString(CacheKeys.csToken)).toBeUndefined();
   });
 
+  it('keeps both tokens in the protected store on the phone, and sign-out removes them there', async () => {
+    const disk = memoryBackend();
+    const keystore = memorySecureStore();
+    setSecureStoreForTests(keystore);
+    try {
+      await CacheManager.init(disk);
+      const account = await freshAccount();
+      expect(await auth.login(account.email, account.password)).toBe(true);
+      expect(keystore.data.get(CacheKeys.authToken)).toMatch(/^sbx-/);
+      expect(keystore.data.get(CacheKeys.csToken)).toMatch(/^cs-/);
+      expect([...disk.data.keys()]).toEqual([]);
+      // The next request carries the token from memory.
+      expect((await ApiClient.instance.get('/app/user/me')).code).toBe(200);
+
+      await auth.logout();
+      expect(keystore.data.size).toBe(0);
+      expect(auth.isLoggedIn()).toBe(false);
+    } finally {
+      setSecureStoreForTests(undefined);
+    }
+  });
+
   it('reports false for wrong input, and the server says why', async () => {
     const email = uniqueEmail('bad');
     expect(await auth.sendEmailCode(email)).toBe(true);
@@ -84,9 +107,12 @@ describe('against the sandbox', () => {
 describe('sign-in answers', () => {
   let server: Server;
   let answer: unknown = {};
+  /** How the next answers go out; by default `answer` as JSON. */
+  let respond: ((response: import('node:http').ServerResponse) => void) | null = null;
 
   beforeAll(async () => {
     server = createServer((_request, response) => {
+      if (respond) return respond(response);
       response.setHeader('content-type', 'application/json');
       response.end(JSON.stringify(answer));
     });
@@ -135,6 +161,53 @@ describe('sign-in answers', () => {
     expect(await auth.login('a@b.c', 'secret1')).toBe(result);
     expect(CacheManager.getToken()).toBe(token);
     expect(CacheManager.getString(CacheKeys.csToken)).toBe(csToken);
+  });
+
+  // What the sign-in page tells the user depends on it: only a refusal the server stated is
+  // reported as wrong credentials; a failure of the server or the network has the client's notice.
+  it.each([
+    [
+      'an envelope refusal (the platform says code 500)',
+      () => ({ code: 500, msg: '邮箱或密码错误' }),
+      null,
+      'refused',
+    ],
+    ['a refusal with another code', () => ({ code: 401, msg: '账号已停用' }), null, 'refused'],
+    ['status 500', null, (r: import('node:http').ServerResponse) => r.writeHead(500).end('{}'), 'unanswered'],
+    [
+      'status 502 with an empty body',
+      null,
+      (r: import('node:http').ServerResponse) => r.writeHead(502).end(),
+      'unanswered',
+    ],
+    [
+      'an unreadable body',
+      null,
+      (r: import('node:http').ServerResponse) =>
+        r.writeHead(200, { 'content-type': 'application/json' }).end('{"code":'),
+      'unanswered',
+    ],
+    ['a lost connection', null, (r: import('node:http').ServerResponse) => r.socket?.destroy(), 'unanswered'],
+    ['a session', () => ({ code: 200, data: { token: 't9' } }), null, 'signedIn'],
+  ] as const)('%s: %s', async (_label, body, raw, outcome) => {
+    if (body) answer = body();
+    respond = raw;
+    try {
+      expect(await auth.signIn('a@b.c', 'secret1')).toBe(outcome);
+    } finally {
+      respond = null;
+    }
+  });
+
+  it('a time-out is a failure of the network, not a refusal', async () => {
+    ApiClient.configureForTests({ timeoutMs: 200 });
+    respond = () => undefined;
+    try {
+      expect(await auth.signIn('a@b.c', 'secret1')).toBe('unanswered');
+    } finally {
+      respond = null;
+      ApiClient.configureForTests({ timeoutMs: 15_000 });
+    }
   });
 
   it('a band code reports false without a notice', async () => {

@@ -3,6 +3,9 @@ import { ApiClient } from './api_client';
 import { isJsonObject } from './api_response';
 import { clearSessionTokens } from './session_hooks';
 
+/** How a sign-in ended; see `AuthService.signIn`. */
+export type SignInOutcome = 'signedIn' | 'refused' | 'unanswered';
+
 interface SignInTokens {
   token: string;
   /** The customer-service token; undefined when the answer carries none. */
@@ -43,18 +46,29 @@ export class AuthService {
    * none, so a previous account's token never serves the next one.
    */
   async login(email: string, password: string): Promise<boolean> {
+    return (await this.signIn(email, password)) === 'signedIn';
+  }
+
+  /**
+   * `login`, telling a refusal apart: 'refused' when the server answered and did not sign the user
+   * in (wrong credentials, for instance), 'unanswered' when the server or the network failed (a
+   * status of 500 and above, a time-out, a lost connection, an unreadable body), for which the
+   * client has already shown its own notice.
+   */
+  async signIn(email: string, password: string): Promise<SignInOutcome> {
     try {
       const response = await this.api.post('/app/auth/login', { data: { email, password } });
-      if (response.code !== 200 || response.data === null) return false;
+      if (response.outcomeUnknown) return 'unanswered';
+      if (response.code !== 200 || response.data === null) return 'refused';
       const tokens = tokensOf(response.data);
-      if (!tokens) return false;
+      if (!tokens) return 'refused';
       await CacheManager.saveToken(tokens.token);
       if (tokens.csToken !== undefined) await CacheManager.saveString(CacheKeys.csToken, tokens.csToken);
       else await CacheManager.remove(CacheKeys.csToken);
-      return true;
+      return 'signedIn';
     } catch (error) {
       console.log('AuthService.login Error: ' + String(error));
-      return false;
+      return 'refused';
     }
   }
 

@@ -63,7 +63,9 @@ export class CsApiClient {
   static configureForTests(options: { baseUrl?: string; timeoutMs?: number }): void {
     const http = CsApiClient.instance.http;
     if (options.baseUrl !== undefined) http.defaults.baseURL = options.baseUrl;
-    if (options.timeoutMs !== undefined) http.defaults.timeout = options.timeoutMs;
+    if (options.timeoutMs !== undefined) {
+      MyHttpOverrides.setDeadlines(http, { connectMs: options.timeoutMs, receiveMs: options.timeoutMs });
+    }
   }
 
   /** GET; never raises. A body that is no JSON object is a success with the body as data. */
@@ -73,14 +75,14 @@ export class CsApiClient {
       response = await this.http.get(path, { params: queryValues(options.queryParameters) });
     } catch (error) {
       if (isHttpFailure(error)) return this._handleError(error);
-      return new ApiResponse(-1, 'Unexpected error: ' + messageOf(error));
+      return ApiResponse.failure(undefined, 'Unexpected error: ' + messageOf(error));
     }
     try {
       const body: unknown = response.data;
       if (isJsonObject(body)) return ApiResponse.fromJson(body);
       return new ApiResponse(200, 'ok', body);
     } catch (error) {
-      return new ApiResponse(-1, 'Unexpected error: ' + messageOf(error));
+      return ApiResponse.failure(undefined, 'Unexpected error: ' + messageOf(error));
     }
   }
 
@@ -111,6 +113,6 @@ export class CsApiClient {
       default:
         message = tr('客服服务暂不可用');
     }
-    return new ApiResponse(failure.status ?? -1, message);
+    return ApiResponse.failure(failure.status, message);
   }
 }

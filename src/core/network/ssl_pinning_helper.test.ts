@@ -3,7 +3,7 @@ import { createServer, Agent, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheManager } from '../cache/cache_manager';
 import { memoryBackend } from '../platform/preferences';
 import { notices } from '../navigation/notice_queue';
@@ -11,7 +11,7 @@ import { createWebSocket } from '../../utils/websocket_client';
 import { ApiClient } from './api_client';
 import { ApiInterceptor } from './api_interceptor';
 import { CsApiClient } from './cs_api_client';
-import { MyHttpOverrides, type WebSocketConstructor } from './ssl_pinning_helper';
+import { MyHttpOverrides, UploadDeadline, type WebSocketConstructor } from './ssl_pinning_helper';
 import { sandboxUrl } from './testing';
 
 /** A server whose certificate nobody trusts: every connection must fail before a request arrives. */
@@ -94,4 +94,68 @@ describe('a server with an untrusted certificate', () => {
 it('the sandbox, whose certificate the test run trusts, is reached the standard way', async () => {
   ApiClient.configureForTests({ baseUrl: sandboxUrl() });
   expect((await ApiClient.instance.get('/app/ping')).code).toBe(200);
+});
+
+describe('upload deadlines: none to send, the answer timed from the end of the upload', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Step = ['wait', number] | ['sent', number, number | undefined];
+
+  it.each<[string, Step[], 'connect' | 'receive' | null]>([
+    ['nothing leaves within the connect deadline', [['wait', 15_000]], 'connect'],
+    [
+      'a slow upload of a minute, answered 10 s after its last byte',
+      [
+        ['wait', 3_000],
+        ...Array.from({ length: 12 }, (_, i): Step[] => [
+          ['sent', (i + 1) * 10, 120],
+          ['wait', 5_000],
+        ]).flat(),
+        ['wait', 9_999],
+      ],
+      null,
+    ],
+    [
+      'no answer 15 s after the last byte',
+      [
+        ['sent', 100, 100],
+        ['wait', 15_000],
+      ],
+      'receive',
+    ],
+    [
+      'an upload that stalls halfway is not cut off',
+      [
+        ['sent', 50, 100],
+        ['wait', 120_000],
+      ],
+      null,
+    ],
+    [
+      'a size the transport does not know: timed from each piece',
+      [
+        ['sent', 50, undefined],
+        ['wait', 14_999],
+        ['sent', 90, undefined],
+        ['wait', 15_000],
+      ],
+      'receive',
+    ],
+  ])('%s', (_label, steps, expected) => {
+    const expired: string[] = [];
+    const deadline = new UploadDeadline({ connectMs: 15_000, receiveMs: 15_000 }, (phase) =>
+      expired.push(phase),
+    );
+    deadline.start();
+    for (const step of steps) {
+      if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+      else deadline.progress(step[1], step[2]);
+    }
+    expect(expired).toEqual(expected === null ? [] : [expected]);
+    expect(deadline.expired).toBe(expected);
+    deadline.stop();
+    vi.advanceTimersByTime(60_000);
+    expect(expired.length).toBeLessThanOrEqual(1);
+  });
 });

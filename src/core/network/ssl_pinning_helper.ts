@@ -100,6 +100,108 @@ function defaultRequestTransforms(): AxiosRequestTransformer[] {
 
 let webSocketImplementation: WebSocketConstructor | null = null;
 
+// ---------------------------------------------------------------------------------------------
+// Upload deadlines. The rule is 15 s to connect and 15 s to receive, none to send. A JSON request
+// is sent in an instant, so one deadline bounds it whole; an upload on a slow uplink takes as
+// long as it takes, so its answer is timed from the end of its upload instead.
+
+/** The two deadlines of a request. */
+export interface Deadlines {
+  connectMs: number;
+  receiveMs: number;
+}
+
+export type DeadlinePhase = 'connect' | 'receive';
+
+/**
+ * The deadlines of one upload, driven by its progress: until the first bytes leave, the connect
+ * deadline runs; while the body is being sent none does; once the last byte has left (or, when the
+ * size is unknown, after each piece) the receive deadline runs. `expire` is called at most once.
+ */
+export class UploadDeadline {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private expiredIn: DeadlinePhase | null = null;
+
+  constructor(
+    readonly deadlines: Deadlines,
+    private readonly expire: (phase: DeadlinePhase) => void,
+  ) {}
+
+  /** The phase whose deadline passed, if one did. */
+  get expired(): DeadlinePhase | null {
+    return this.expiredIn;
+  }
+
+  start(): void {
+    this.arm('connect', this.deadlines.connectMs);
+  }
+
+  progress(loaded: number, total: number | undefined): void {
+    if (this.expiredIn) return;
+    this.clear();
+    if (total === undefined || !(total > 0) || loaded >= total) this.arm('receive', this.deadlines.receiveMs);
+  }
+
+  stop(): void {
+    this.clear();
+  }
+
+  private arm(phase: DeadlinePhase, ms: number): void {
+    this.clear();
+    if (!(ms > 0)) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.expiredIn = phase;
+      this.expire(phase);
+    }, ms);
+  }
+
+  private clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+const deadlinesOf = new WeakMap<AxiosInstance, Deadlines>();
+const uploadOf = new WeakMap<InternalAxiosRequestConfig, UploadDeadline>();
+
+function isUpload(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+/** Times an upload by its progress instead of one deadline for the whole request. */
+function watchUpload(config: InternalAxiosRequestConfig, deadlines: Deadlines): InternalAxiosRequestConfig {
+  if (!isUpload(config.data)) return config;
+  const controller = new AbortController();
+  const outer = config.signal;
+  if (outer && 'addEventListener' in outer) {
+    outer.addEventListener?.('abort', () => controller.abort());
+  }
+  const deadline = new UploadDeadline(deadlines, () => controller.abort());
+  const reportProgress = config.onUploadProgress;
+  config.timeout = 0;
+  config.signal = controller.signal;
+  config.onUploadProgress = (event) => {
+    deadline.progress(event.loaded, event.total);
+    reportProgress?.(event);
+  };
+  uploadOf.set(config, deadline);
+  deadline.start();
+  return config;
+}
+
+/** An upload stopped by its deadline fails as a time-out, like any other request past its deadline. */
+function endUpload(config: InternalAxiosRequestConfig | undefined, error?: unknown): unknown {
+  const deadline = config ? uploadOf.get(config) : undefined;
+  if (!deadline || !config) return error;
+  deadline.stop();
+  uploadOf.delete(config);
+  if (error === undefined || deadline.expired === null) return error;
+  return deadline.expired === 'connect'
+    ? new AxiosError('connect ETIMEDOUT', AxiosError.ETIMEDOUT, config)
+    : new AxiosError(`timeout of ${deadline.deadlines.receiveMs}ms exceeded`, AxiosError.ETIMEDOUT, config);
+}
+
 export class MyHttpOverrides {
   private static current: MyHttpOverrides | null = null;
 
@@ -151,13 +253,28 @@ export class MyHttpOverrides {
         },
       ],
     });
+    deadlinesOf.set(instance, { connectMs: options.connectTimeoutMs, receiveMs: options.receiveTimeoutMs });
     instance.interceptors.request.use((config) => {
       const loose = config as unknown as Record<string, unknown>;
       delete loose.httpAgent;
       delete loose.httpsAgent;
-      return config;
+      return watchUpload(config, deadlinesOf.get(instance)!);
     });
+    // Registered before any client's own interceptors, so they see an upload's time-out as one.
+    instance.interceptors.response.use(
+      (response) => {
+        endUpload(response.config);
+        return response;
+      },
+      (error: unknown) => Promise.reject(endUpload((error as Partial<AxiosError>).config, error)),
+    );
     return instance;
+  }
+
+  /** Changes a client's deadlines (tests shorten them); both bound a request that is no upload. */
+  static setDeadlines(instance: AxiosInstance, deadlines: Deadlines): void {
+    deadlinesOf.set(instance, deadlines);
+    instance.defaults.timeout = Math.max(deadlines.connectMs, deadlines.receiveMs);
   }
 
   /** A new websocket to `url`, validated like every other connection. */

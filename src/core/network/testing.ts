@@ -32,6 +32,7 @@ export interface FaultSpec {
   success?: boolean;
   malformed?: boolean;
   drop?: boolean;
+  dropAfter?: boolean;
 }
 
 export function addFault(fault: FaultSpec): Promise<unknown> {

@@ -1,5 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './native';
+import type { PreferenceBackend } from './preferences';
 
 /**
  * The protected credential store (AndroidKeyStore). The browser has none: its plugin fallback is
@@ -54,5 +55,28 @@ export function memorySecureStore(): SecureStore & { data: Map<string, string> }
     get: async (key) => data.get(key),
     set: async (key, value) => (data.set(key, value), true),
     remove: async (key) => void data.delete(key),
+  };
+}
+
+/**
+ * The protected store seen as a preference backend holding `keys`, so it can be loaded into memory
+ * like the preference store. A value that cannot be read (a key the Keystore lost after a restore)
+ * reads as absent: the user signs in again instead of the app failing to start.
+ */
+export function secureBackend(store: SecureStore, keys: readonly string[]): PreferenceBackend {
+  return {
+    keys: async () => [...keys],
+    async get(key) {
+      try {
+        return (await store.get(key)) ?? null;
+      } catch (error) {
+        console.log('Protected store read error: ' + String(error));
+        return null;
+      }
+    },
+    async set(key, value) {
+      if (!(await store.set(key, value))) throw new Error('the protected store did not keep ' + key);
+    },
+    remove: (key) => store.remove(key),
   };
 }

@@ -1,4 +1,4 @@
-import { localDateOf, localMinuteOf, readDateTime } from './date_read';
+import { localDateOf, localMinuteOf, localWallText, readDateTime } from './date_read';
 
 describe('readDateTime', () => {
   const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
@@ -44,5 +44,29 @@ describe('local date texts', () => {
     const ms = new Date(2026, 0, 5, 7, 4).getTime();
     expect(localDateOf(ms)).toBe('2026-01-05');
     expect(localMinuteOf(ms)).toBe('2026-01-05 07:04');
+  });
+});
+
+describe('localWallText', () => {
+  // The zoned rows are written out through the local clock, so they hold in every time zone.
+  const utc = (iso: string) => {
+    const t = new Date(iso);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${localDateOf(t.getTime())} ${p(t.getHours())}:${p(t.getMinutes())}:${p(t.getSeconds())}`;
+  };
+  it.each([
+    ['2025-01-02T03:04:05', '2025-01-02 03:04:05'],
+    ['2025-01-02 03:04:05.678', '2025-01-02 03:04:05'],
+    ['2025-01-02 03:04', '2025-01-02 03:04'],
+    ['2025-01-02T03', '2025-01-02 03:00'],
+    ['2025-01-02', '2025-01-02'],
+    [' 2025-01-02 03:04:05 ', '2025-01-02 03:04:05'],
+    ['2025-01-02T03:04:05.000Z', utc('2025-01-02T03:04:05.000Z')],
+    ['2025-01-02T23:30:00-05:00', utc('2025-01-02T23:30:00-05:00')],
+    ['2025-3-1', null],
+    ['2025-02-30 10:00:00', null],
+    ['', null],
+  ])('%j → %j', (text, expected) => {
+    expect(localWallText(text)).toBe(expected);
   });
 });

@@ -10,8 +10,9 @@ import {
   type ReactNode,
 } from 'react';
 import { config } from '../../config';
+import { InputLimits } from '../../core/utils/input_limits';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { notices } from '../../core/navigation/notice_queue';
+import { notices, showPlainNotice } from '../../core/navigation/notice_queue';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { emailCodeFallbackKey } from '../../i18n/translations';
@@ -58,9 +59,6 @@ export function passesLooseEmailCheck(email: string): boolean {
 // ---------------------------------------------------------------------------------------------
 // Notices
 
-const GREEN = '#10B981';
-const RED = '#EF4444';
-const AMBER = '#F59E0B';
 /** The warning's amber is slightly translucent; the plain amber notice is not. */
 const WARNING_AMBER = 'rgba(245, 158, 11, 0.95)';
 
@@ -85,15 +83,7 @@ export function showPlain(
   tone: 'green' | 'red' | 'amber',
   position: 'top' | 'bottom' = 'top',
 ): void {
-  notices.show({
-    title,
-    message,
-    background: tone === 'green' ? GREEN : tone === 'red' ? RED : AMBER,
-    color: '#FFFFFF',
-    icon: 'none',
-    durationMs: 3000,
-    position,
-  });
+  showPlainNotice(title, message, tone, { position });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -200,7 +190,17 @@ export interface LuxInputProps {
   /** Names the field for tests and assistive technology. */
   name: string;
   className?: string;
+  /** The longest text the field takes; by default the limit of its kind. */
+  maxLength?: number;
 }
+
+/** The limit of each kind of field (a plain text field names its own). */
+const KIND_LIMITS: Record<FieldKind, number | undefined> = {
+  email: InputLimits.email,
+  password: InputLimits.password,
+  code: InputLimits.emailCode,
+  text: undefined,
+};
 
 function inputAttributes(
   kind: FieldKind,
@@ -257,6 +257,7 @@ export function LuxInput({
   suffix,
   name,
   className,
+  maxLength = KIND_LIMITS[kind],
 }: LuxInputProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const focus = useFieldFocus();
@@ -279,6 +280,7 @@ export function LuxInput({
         value={value}
         placeholder={hint}
         aria-label={hint}
+        maxLength={maxLength}
         onChange={(e) => onChange(e.target.value)}
         onFocus={focus.onFocus}
         onBlur={focus.onBlur}

@@ -64,9 +64,4 @@ export async function tap(element: Element): Promise<void> {
   });
 }
 
-/** A promise with its resolve function, to hold a request open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred } from '../../test/deferred';

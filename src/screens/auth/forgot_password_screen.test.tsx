@@ -86,6 +86,19 @@ describe('ForgotPasswordScreen', () => {
     expect(sendButton()).toHaveTextContent('获取验证码');
   });
 
+  it('starts no second code request while one runs', async () => {
+    const answer = deferred<boolean>();
+    sendCode.mockReturnValue(answer.promise);
+    render(<ForgotPasswordScreen />);
+    fill({});
+    await tap(sendButton());
+    await tap(sendButton());
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(false));
+    await tap(sendButton());
+    expect(sendCode).toHaveBeenCalledTimes(2);
+  });
+
   it('is busy while a code request runs: the submit button has no action', async () => {
     const answer = deferred<boolean>();
     sendCode.mockReturnValue(answer.promise);

@@ -45,13 +45,19 @@ export function ForgotPasswordScreen() {
     if (running.current === 0) setIsLoading(false);
   };
 
+  // A code request under way: a second tap on the send button starts nothing (one code, one mail).
+  const sendingCode = useRef(false);
+
   const sendCode = async () => {
+    if (sendingCode.current) return;
     const e = email.trim();
     if (!e) return showWarning(tr('请输入邮箱号码'));
     if (!e.includes('@')) return showWarning(tr('请输入正确的邮箱格式'));
+    sendingCode.current = true;
     begin();
     const ok = await AuthService.instance.sendForgotEmailCode(e);
     if (!mounted.current) return;
+    sendingCode.current = false;
     end();
     if (!ok) return;
     showPlain(tr('提示'), tr('验证码已发送至您的邮箱'), 'green');

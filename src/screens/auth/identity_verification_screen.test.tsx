@@ -6,6 +6,7 @@ import { OverlayHost } from '../../core/navigation/overlay_host';
 import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
 import { ApiServices } from '../../core/network/api_services';
 import { setImagePickerForTests, type PickOptions, type PickedImage } from '../../core/platform/image_picker';
+import { secureWindowSettled, setSecureWindowForTests } from '../../core/platform/secure_window';
 import {
   deferred,
   noticeTexts,
@@ -77,6 +78,28 @@ async function fillAll() {
 }
 
 describe('IdentityVerificationScreen', () => {
+  it('keeps the window secure while it is open, and takes names and numbers of sensible length', async () => {
+    view.unmount();
+    await secureWindowSettled();
+    const calls: string[] = [];
+    setSecureWindowForTests({
+      enable: async () => void calls.push('enable'),
+      disable: async () => void calls.push('disable'),
+    });
+    try {
+      const again = render(<IdentityVerificationScreen />);
+      await secureWindowSettled();
+      expect(calls).toEqual(['enable']);
+      expect(document.querySelector<HTMLInputElement>('input[name="realName"]')!.maxLength).toBe(30);
+      expect(document.querySelector<HTMLInputElement>('input[name="idCardNo"]')!.maxLength).toBe(20);
+      again.unmount();
+      await secureWindowSettled();
+      expect(calls).toEqual(['enable', 'disable']);
+    } finally {
+      setSecureWindowForTests(undefined);
+    }
+  });
+
   it('picks from the camera or the gallery within the size and quality limits', async () => {
     await choose('front', '拍摄');
     await choose('back', '从相册中选择');

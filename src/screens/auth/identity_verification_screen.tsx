@@ -9,6 +9,8 @@ import { pickImage, type PickedImage } from '../../core/platform/image_picker';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold, SheetFrame } from '../../widgets/luxury';
+import { InputLimits } from '../../core/utils/input_limits';
+import { useSecureWindow } from '../../core/utils/use_secure_window';
 import { useFieldFocus, useMountedRef } from './auth_common';
 import './identity_verification_screen.css';
 
@@ -35,6 +37,8 @@ function showMessageBar(message: string): void {
 export function IdentityVerificationScreen() {
   const tr = useTr();
   const mounted = useMountedRef();
+  // Identity photos and numbers: no screenshot, recording or recent-apps picture of this page.
+  useSecureWindow();
   const [frontImage, setFrontImage] = useState<PickedImage | undefined>();
   const [backImage, setBackImage] = useState<PickedImage | undefined>();
   const [realName, setRealName] = useState('');
@@ -179,6 +183,7 @@ export function IdentityVerificationScreen() {
           onChange={setRealName}
           name="realName"
           autoComplete="name"
+          maxLength={InputLimits.realName}
         />
         <InputCard
           label={tr('身份证号码')}
@@ -187,6 +192,7 @@ export function IdentityVerificationScreen() {
           onChange={setIdCardNo}
           name="idCardNo"
           autoComplete="off"
+          maxLength={InputLimits.idCardNo}
         />
       </div>
     </LuxuryScaffold>
@@ -260,6 +266,7 @@ function InputCard({
   onChange,
   name,
   autoComplete,
+  maxLength,
 }: {
   label: string;
   hint: string;
@@ -267,6 +274,7 @@ function InputCard({
   onChange: (value: string) => void;
   name: string;
   autoComplete: string;
+  maxLength: number;
 }) {
   const focus = useFieldFocus();
   return (
@@ -282,6 +290,7 @@ function InputCard({
         value={value}
         placeholder={hint}
         autoComplete={autoComplete}
+        maxLength={maxLength}
         autoCorrect="off"
         spellCheck={false}
         onChange={(e) => onChange(e.target.value)}

@@ -5,7 +5,7 @@ import { runInAction } from 'mobx';
 import { AppController, type AppServices } from '../../controllers/app_controller';
 import { CacheKeys, CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { AuthService } from '../../core/network/auth_service';
+import { AuthService, type SignInOutcome } from '../../core/network/auth_service';
 import { setSecureStoreForTests, type SecureStore } from '../../core/platform/secure_store';
 import { Registry } from '../../core/registry';
 import {
@@ -23,13 +23,13 @@ import { LoginScreen, REMEMBERED_PASSWORD_KEY } from './login_screen';
 setupIonicReact({ mode: 'md', animated: false });
 
 let secure: Awaited<ReturnType<typeof setUpAuthTest>>['secure'];
-let login: MockInstance<AuthService['login']>;
+let login: MockInstance<AuthService['signIn']>;
 
 async function setUp(prefs: Record<string, string> = {}, remembered?: string) {
   ({ secure } = await setUpAuthTest(prefs));
   if (remembered !== undefined) secure.data.set(REMEMBERED_PASSWORD_KEY, remembered);
   Registry.put(new AppController(new Proxy({}, { get: () => async () => null }) as AppServices));
-  login = vi.spyOn(AuthService.instance, 'login').mockResolvedValue(true);
+  login = vi.spyOn(AuthService.instance, 'signIn').mockResolvedValue('signedIn');
 }
 
 afterEach(tearDownAuthTest);
@@ -131,7 +131,7 @@ describe('LoginScreen', () => {
 
   it('after a refused sign-in keeps the fields and the stored values, and shows the error', async () => {
     await setUp({ [CacheKeys.loggedPhone]: 'old@example.com' }, 'Old12345');
-    login.mockResolvedValue(false);
+    login.mockResolvedValue('refused');
     render(<LoginScreen />);
     type('email', 'me@example.com');
     type('password', 'Wrong1234');
@@ -144,9 +144,33 @@ describe('LoginScreen', () => {
     expect(appNavigator.routes).toEqual(['/']);
   });
 
+  it("leaves a failure of the server or the network to the client's notice", async () => {
+    await setUp();
+    login.mockResolvedValue('unanswered');
+    render(<LoginScreen />);
+    type('email', 'me@example.com');
+    type('password', 'Secret123');
+    await tap(signInButton());
+    expect(noticeTexts()).toEqual([]);
+    expect(signInButton()).toHaveTextContent('登 录');
+    expect(appNavigator.routes).toEqual(['/']);
+  });
+
+  it('signs in also when the e-mail cannot be remembered', async () => {
+    await setUp();
+    vi.spyOn(CacheManager, 'saveString').mockRejectedValue(new Error('disk full'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<LoginScreen />);
+    type('email', 'me@example.com');
+    type('password', 'Secret123');
+    await tap(signInButton());
+    await waitFor(() => expect(appNavigator.routes).toEqual(['/AppBottomBar']));
+    expect(log.mock.calls.flat().join(' ')).toContain('disk full');
+  });
+
   it('starts no second request while "登录中…" is shown', async () => {
     await setUp();
-    const answer = deferred<boolean>();
+    const answer = deferred<SignInOutcome>();
     login.mockReturnValue(answer.promise);
     render(<LoginScreen />);
     type('email', 'me@example.com');
@@ -156,7 +180,7 @@ describe('LoginScreen', () => {
     expect(signInButton()).toBeDisabled();
     await tap(signInButton());
     expect(login).toHaveBeenCalledTimes(1);
-    await act(async () => answer.resolve(false));
+    await act(async () => answer.resolve('refused'));
     expect(signInButton()).toHaveTextContent('登 录');
   });
 

@@ -44,6 +44,18 @@ export interface RegistrationResult {
   password: string;
 }
 
+/**
+ * Writes the e-mail the sign-in page offers next time; a store failure only costs that
+ * convenience, never the sign-in or registration that just succeeded.
+ */
+export async function rememberAccount(email: string): Promise<void> {
+  try {
+    await CacheManager.saveString(CacheKeys.loggedPhone, email);
+  } catch (error) {
+    console.log('Remembered e-mail error: ' + String(error));
+  }
+}
+
 /** Writes the remembered password (or removes it); a store failure only costs the convenience. */
 async function rememberPassword(password: string | null): Promise<void> {
   try {
@@ -99,16 +111,18 @@ export function LoginScreen() {
 
     busy.current = true;
     setIsLoading(true);
-    const ok = await AuthService.instance.login(e, p);
+    const outcome = await AuthService.instance.signIn(e, p);
     if (!mounted.current) return;
-    if (!ok) {
+    if (outcome !== 'signedIn') {
       busy.current = false;
       setIsLoading(false);
-      showPlain(tr('错误'), tr('账号或密码输入错误，请重新输入'), 'red');
+      // A failure of the server or the network is no wrong password: the client's own notice
+      // (time-out, no connection, server error) already says what happened.
+      if (outcome === 'refused') showPlain(tr('错误'), tr('账号或密码输入错误，请重新输入'), 'red');
       return;
     }
     // Signed in: the button stays busy until the page leaves with the stack.
-    await CacheManager.saveString(CacheKeys.loggedPhone, e);
+    await rememberAccount(e);
     await rememberPassword(remember ? p : null);
     try {
       Registry.find(AppController).resetForNewSession();

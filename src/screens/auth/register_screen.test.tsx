@@ -144,7 +144,31 @@ describe('RegisterScreen: the e-mail code', () => {
   });
 });
 
+describe('RegisterScreen: field limits', () => {
+  it.each([
+    ['email', 100],
+    ['emailCode', 12],
+    ['password', 64],
+    ['confirmPassword', 64],
+    ['inviteCode', 16],
+  ])('%s takes at most %i characters', (name, limit) => {
+    render(<RegisterScreen />);
+    expect(document.querySelector<HTMLInputElement>(`input[name="${name}"]`)!.maxLength).toBe(limit);
+  });
+});
+
 describe('RegisterScreen: the result', () => {
+  it('closes with the credentials also when the e-mail cannot be remembered', async () => {
+    vi.spyOn(CacheManager, 'saveString').mockRejectedValue(new Error('disk full'));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const opened = appNavigator.push(RegisterScreen, {});
+    render(<RegisterScreen />);
+    fill({});
+    await tap(submit());
+    expect(await opened).toEqual({ email: 'new@example.com', password: 'Fresh123' });
+    expect(log.mock.calls.flat().join(' ')).toContain('disk full');
+  });
+
   it('stores the credentials and closes with the e-mail and password', async () => {
     const opened = appNavigator.push(RegisterScreen, {});
     render(<RegisterScreen />);

@@ -6,10 +6,10 @@ import {
   syncOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { CacheKeys, CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { AuthService } from '../../core/network/auth_service';
 import { secureStore } from '../../core/platform/secure_store';
+import { InputLimits } from '../../core/utils/input_limits';
 import { ValidatorUtil } from '../../core/utils/validator_util';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
@@ -30,7 +30,7 @@ import {
   useMountedRef,
   useResendCountdown,
 } from './auth_common';
-import { REMEMBERED_PASSWORD_KEY, type RegistrationResult } from './login_screen';
+import { rememberAccount, REMEMBERED_PASSWORD_KEY, type RegistrationResult } from './login_screen';
 
 /**
  * Registration by invitation: e-mail, e-mail code, password twice and the invitation code. On
@@ -94,7 +94,7 @@ export function RegisterScreen() {
       return;
     }
     // Registered: the button stays busy until the page closes, so no second request starts.
-    await CacheManager.saveString(CacheKeys.loggedPhone, e);
+    await rememberAccount(e);
     try {
       await secureStore().set(REMEMBERED_PASSWORD_KEY, p);
     } catch (error) {
@@ -146,6 +146,7 @@ export function RegisterScreen() {
         onChange={setInvite}
         hint={tr('请输入邀请码（8-12位）')}
         icon={giftOutline}
+        maxLength={InputLimits.inviteCode}
       />
       <div className="auth-actions">
         <JadePillButton

@@ -9,7 +9,7 @@ import { setActiveLocale } from '../../i18n/i18n';
 import { earlyExitDisabledReason, singleBarOf, splitUnit } from './carbon_details_screen';
 import { avatarLetter, countdownParts, groupActionOf, statusLabelOf } from './carbon_group_detail_screen';
 import { groupBarOf, groupRulesOf } from './carbon_group_start';
-import { amountTextOf, exceedsBalance, isUncertainOutcome } from './carbon_money';
+import { amountTextOf, isUncertainOutcome } from './carbon_money';
 import { productActionOf } from './carbon_product_list';
 
 afterEach(() => setActiveLocale('zh_CN'));
@@ -185,12 +185,6 @@ describe('money of the carbon flows', () => {
     [0, '0'],
   ])('the amount %s is shown as %j', (price, text) => {
     expect(amountTextOf(price)).toBe(text);
-  });
-
-  it('refuses only a balance below the price', () => {
-    expect(exceedsBalance(800, 799.99)).toBe(true);
-    expect(exceedsBalance(800, 800)).toBe(false);
-    expect(exceedsBalance(0.3, 0.1 + 0.2)).toBe(false);
   });
 
   it.each([

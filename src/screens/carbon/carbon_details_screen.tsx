@@ -1,21 +1,24 @@
-import alertCircleOutlineSvg from 'ionicons-svg/alert-circle-outline.svg?raw';
-import cloudOfflineOutlineSvg from 'ionicons-svg/cloud-offline-outline.svg?raw';
-import flashSvg from 'ionicons-svg/flash.svg?raw';
-import lockClosedOutlineSvg from 'ionicons-svg/lock-closed-outline.svg?raw';
-import logOutOutlineSvg from 'ionicons-svg/log-out-outline.svg?raw';
-import refreshIconSvg from 'ionicons-svg/refresh.svg?raw';
-import shieldCheckmarkSvg from 'ionicons-svg/shield-checkmark.svg?raw';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  flash,
+  lockClosedOutline,
+  logOutOutline,
+  refresh as refreshIcon,
+  shieldCheckmark,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppController, Tab } from '../../controllers/app_controller';
 import { LocaleController } from '../../controllers/locale_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
+import { showPlainNotice } from '../../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { ApiServices, type IdNumber } from '../../core/network/api_services';
 import { ProductDetailModel } from '../../core/network/models/carbon_models';
 import type { DisplayMedia } from '../../core/network/models/forest_lease_models';
 import type { IntId } from '../../core/network/models/json_read';
-import { toReal } from '../../core/network/models/json_read';
+import { toBig } from '../../core/network/models/json_read';
 import { Registry } from '../../core/registry';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr } from '../../i18n/tr';
@@ -23,9 +26,10 @@ import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { isAssetPath, pictureSource } from '../../widgets/app_assets';
 import { CommonPaymentModal, PaymentSummaryItem } from '../../widgets/common_payment_modal';
+import { balanceCovers } from '../../widgets/home/lease_amounts';
 import { CommonSigningModal } from '../../widgets/common_signing_modal';
 import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
-import { JadePillButton, LuxuryScaffold, KitIcon, svgIcon } from '../../widgets/luxury';
+import { JadePillButton, LuxuryScaffold, KitIcon } from '../../widgets/luxury';
 import { MediaPager } from '../../widgets/media_pager';
 import { compassLines, freeCoordinateText, readCoordinates, weatherText } from '../../widgets/media_texts';
 import { openNoticeCard } from '../../widgets/notice_card_dialog';
@@ -33,25 +37,10 @@ import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
 import { GroupModeActionBar, groupBarOf, useGroupStart } from './carbon_group_start';
-import {
-  amountTextOf,
-  exceedsBalance,
-  showResultPendingNotice,
-  topNotice,
-  verifyAndSend,
-} from './carbon_money';
+import { amountTextOf, showResultPendingNotice, verifyAndSend } from './carbon_money';
 import { PaymentSuccessScreenLazy } from './carbon_routes';
 import './carbon_common.css';
 import './carbon_details_screen.css';
-
-// Icons of a screen that loads on first use come with it, not with the start-up bundle.
-const alertCircleOutline = svgIcon(alertCircleOutlineSvg);
-const cloudOfflineOutline = svgIcon(cloudOfflineOutlineSvg);
-const flash = svgIcon(flashSvg);
-const lockClosedOutline = svgIcon(lockClosedOutlineSvg);
-const logOutOutline = svgIcon(logOutOutlineSvg);
-const refreshIcon = svgIcon(refreshIconSvg);
-const shieldCheckmark = svgIcon(shieldCheckmarkSvg);
 
 export interface CarbonDetailsScreenProps {
   /** The product whose detail is loaded; also the product of the agreement query. */
@@ -235,7 +224,6 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     const model = dataRef.current;
     if (!model) return;
     const balanceText = app.totalAssetsData?.availableBalance ?? '0';
-    const balance = toReal(balanceText) ?? 0;
     const amountText = amountTextOf(model.fixedPriceYuan);
     CommonPaymentModal.show(
       amountText,
@@ -246,8 +234,9 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
         new PaymentSummaryItem(tr('支付方式'), tr('账户余额 (可用: ¥@v1)', balanceText), true),
       ],
       (sheet) => {
-        if (exceedsBalance(model.fixedPriceYuan, balance)) {
-          topNotice(tr('提示'), tr('可用余额不足，请充值后再试'), 'red');
+        // Unreadable balance texts ("-", the wallet's placeholder) count as 0.
+        if (!balanceCovers(balanceText, toBig(model.fixedPriceYuan))) {
+          showPlainNotice(tr('提示'), tr('可用余额不足，请充值后再试'), 'red');
           return;
         }
         sheet.close();
@@ -290,9 +279,9 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     try {
       const answer = await ApiServices.instance.applyEarlyExit(orderId);
       if (!answer) {
-        topNotice(tr('失败'), tr('退出认购失败，请稍后重试'), 'darkRed');
+        showPlainNotice(tr('失败'), tr('退出认购失败，请稍后重试'), 'darkRed');
       } else {
-        topNotice(tr('成功'), tr('已成功退出认购'), 'amber');
+        showPlainNotice(tr('成功'), tr('已成功退出认购'), 'amber');
         if (mounted.current) void loadData();
         void Registry.find(AppController).refreshTab(Tab.carbon);
       }
@@ -304,7 +293,11 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
   };
 
   const showExitUnavailable = () => {
-    topNotice(tr('提示'), earlyExitDisabledReason(dataRef.current?.earlyExitUnavailableReason ?? null));
+    showPlainNotice(
+      tr('提示'),
+      earlyExitDisabledReason(dataRef.current?.earlyExitUnavailableReason ?? null),
+      'grey',
+    );
   };
 
   const onSingleBarTap = (bar: SingleBar) => {

@@ -1,20 +1,23 @@
-import banOutlineSvg from 'ionicons-svg/ban-outline.svg?raw';
-import barChartOutlineSvg from 'ionicons-svg/bar-chart-outline.svg?raw';
-import checkmarkCircleSvg from 'ionicons-svg/checkmark-circle.svg?raw';
-import copyOutlineSvg from 'ionicons-svg/copy-outline.svg?raw';
-import flashSvg from 'ionicons-svg/flash.svg?raw';
-import informationCircleSvg from 'ionicons-svg/information-circle.svg?raw';
-import lockClosedSvg from 'ionicons-svg/lock-closed.svg?raw';
-import peopleSvg from 'ionicons-svg/people.svg?raw';
-import receiptOutlineSvg from 'ionicons-svg/receipt-outline.svg?raw';
-import refreshIconSvg from 'ionicons-svg/refresh.svg?raw';
-import shareSocialOutlineSvg from 'ionicons-svg/share-social-outline.svg?raw';
-import syncSvg from 'ionicons-svg/sync.svg?raw';
-import timerOutlineSvg from 'ionicons-svg/timer-outline.svg?raw';
+import {
+  banOutline,
+  barChartOutline,
+  checkmarkCircle,
+  copyOutline,
+  flash,
+  informationCircle,
+  lockClosed,
+  people,
+  receiptOutline,
+  refresh as refreshIcon,
+  shareSocialOutline,
+  sync,
+  timerOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppController, Tab } from '../../controllers/app_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
+import { showPlainNotice } from '../../core/navigation/notice_queue';
 import { ApiServices } from '../../core/network/api_services';
 import {
   ForestCarbonGroupDetail,
@@ -29,30 +32,15 @@ import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
-import { JadePillButton, KitIcon, LuxuryScaffold, type LuxIcon, svgIcon } from '../../widgets/luxury';
+import { JadePillButton, KitIcon, LuxuryScaffold, type LuxIcon } from '../../widgets/luxury';
 import { openNoticeCard } from '../../widgets/notice_card_dialog';
 import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { ProductPicture } from '../../widgets/carbon/product_picture';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
-import { amountTextOf, showResultPendingNotice, topNotice, verifyAndSend } from './carbon_money';
+import { amountTextOf, showResultPendingNotice, verifyAndSend } from './carbon_money';
 import './carbon_common.css';
 import './carbon_group_detail_screen.css';
-
-// Icons of a screen that loads on first use come with it, not with the start-up bundle.
-const banOutline = svgIcon(banOutlineSvg);
-const barChartOutline = svgIcon(barChartOutlineSvg);
-const checkmarkCircle = svgIcon(checkmarkCircleSvg);
-const copyOutline = svgIcon(copyOutlineSvg);
-const flash = svgIcon(flashSvg);
-const informationCircle = svgIcon(informationCircleSvg);
-const lockClosed = svgIcon(lockClosedSvg);
-const people = svgIcon(peopleSvg);
-const receiptOutline = svgIcon(receiptOutlineSvg);
-const refreshIcon = svgIcon(refreshIconSvg);
-const shareSocialOutline = svgIcon(shareSocialOutlineSvg);
-const sync = svgIcon(syncSvg);
-const timerOutline = svgIcon(timerOutlineSvg);
 
 export interface CarbonGroupDetailScreenProps {
   /** The group to show; every load asks for it, and it ends the client request id of a join. */
@@ -157,7 +145,7 @@ async function copyShareLink(detail: ForestCarbonGroupDetail): Promise<void> {
       console.log('Failed to cache lastCopiedGroupId: ' + String(failure));
     }
     await clipboard().writeText(text);
-    topNotice(tr('复制成功'), message, 'green', 2500);
+    showPlainNotice(tr('复制成功'), message, 'green90', { durationMs: 2500 });
   } catch (failure) {
     console.log('Failed to encrypt share link: ' + String(failure));
   }
@@ -170,7 +158,7 @@ async function copyGroupNo(groupNo: string): Promise<void> {
     console.log('copy group number error: ' + String(failure));
     return;
   }
-  topNotice(tr('已复制'), tr('团编号已复制到剪贴板'), 'nearBlack', 1500);
+  showPlainNotice(tr('已复制'), tr('团编号已复制到剪贴板'), 'nearBlack', { durationMs: 1500 });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -291,7 +279,7 @@ export function CarbonGroupDetailScreen({ groupId, detail: initialDetail }: Carb
       void load();
       return;
     }
-    topNotice(tr('参团成功'), tr('已加入拼团'), 'green');
+    showPlainNotice(tr('参团成功'), tr('已加入拼团'), 'green90');
     if (!readable) void load();
   };
 
@@ -322,7 +310,7 @@ export function CarbonGroupDetailScreen({ groupId, detail: initialDetail }: Carb
     switch (action.kind) {
       case 'order':
         if (group.myOrderId === '') {
-          topNotice(tr('提示'), tr('你不是本团成员'));
+          showPlainNotice(tr('提示'), tr('你不是本团成员'), 'grey');
           return;
         }
         appNavigator.pop();

@@ -1,10 +1,7 @@
-import eyeOutlineSvg from 'ionicons-svg/eye-outline.svg?raw';
-import lockClosedOutlineSvg from 'ionicons-svg/lock-closed-outline.svg?raw';
-import logOutOutlineSvg from 'ionicons-svg/log-out-outline.svg?raw';
-import peopleOutlineSvg from 'ionicons-svg/people-outline.svg?raw';
-import syncSvg from 'ionicons-svg/sync.svg?raw';
+import { eyeOutline, lockClosedOutline, logOutOutline, peopleOutline, sync } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
+import { showPlainNotice } from '../../core/navigation/notice_queue';
 import { overlays } from '../../core/navigation/overlays';
 import { ApiServices, type IdNumber } from '../../core/network/api_services';
 import { isPathId } from '../../core/network/api_services_shape';
@@ -17,18 +14,11 @@ import { textForm } from '../../core/network/models/json_read';
 import { tr } from '../../i18n/tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
-import { JadePillButton, svgIcon } from '../../widgets/luxury';
+import { JadePillButton } from '../../widgets/luxury';
 import { openNoticeCard } from '../../widgets/notice_card_dialog';
 import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
-import { amountTextOf, idText, showResultPendingNotice, topNotice, verifyAndSend } from './carbon_money';
+import { amountTextOf, idText, showResultPendingNotice, verifyAndSend } from './carbon_money';
 import { CarbonGroupDetailScreenLazy, preloadGroupDetailScreen } from './carbon_routes';
-
-// Icons of a screen that loads on first use come with it, not with the start-up bundle.
-const eyeOutline = svgIcon(eyeOutlineSvg);
-const lockClosedOutline = svgIcon(lockClosedOutlineSvg);
-const logOutOutline = svgIcon(logOutOutlineSvg);
-const peopleOutline = svgIcon(peopleOutlineSvg);
-const sync = svgIcon(syncSvg);
 
 // ---------------------------------------------------------------------------------------------
 // The bar
@@ -205,7 +195,7 @@ export function useGroupStart(ctx: GroupStartContext) {
       void ctx.loadData();
       return;
     }
-    topNotice(tr('拼团已开启'), tr('快去邀请好友拼团吧！'), 'green');
+    showPlainNotice(tr('拼团已开启'), tr('快去邀请好友拼团吧！'), 'green90');
   }
 
   function checkPrereqThenStartGroup(): void {
@@ -242,7 +232,7 @@ export function useGroupStart(ctx: GroupStartContext) {
     if (busy.current || !ext) return;
     const groupId = ext.activeGroupId !== '' ? ext.activeGroupId : ext.pendingGroupId;
     if (groupId === '') {
-      topNotice(tr('提示'), tr('没有找到对应的拼团'));
+      showPlainNotice(tr('提示'), tr('没有找到对应的拼团'), 'grey');
       return;
     }
     void appNavigator.push(CarbonGroupDetailScreenLazy, { groupId }).then(() => {

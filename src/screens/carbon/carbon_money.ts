@@ -3,7 +3,7 @@
  * money request's unclear outcome is told from a refusal, and their notices.
  */
 import { isLosslessNumber } from 'lossless-json';
-import { notices } from '../../core/navigation/notice_queue';
+import { showPlainNotice } from '../../core/navigation/notice_queue';
 import { ApiResponse } from '../../core/network/api_response';
 import type { IdNumber } from '../../core/network/api_services';
 import { fixedText, toBig } from '../../core/network/models/json_read';
@@ -23,11 +23,6 @@ export function amountTextOf(price: number): string {
   return exact.eq(exact.round(0)) ? fixedText(exact, 0) : fixedText(exact, 2);
 }
 
-/** True when `price` is more than the balance; an equal balance pays. */
-export function exceedsBalance(price: number, balance: number): boolean {
-  return toBig(price).gt(toBig(balance));
-}
-
 /** An id as its decimal text, every digit kept. */
 export function idText(id: IdNumber): string {
   return isLosslessNumber(id) ? id.value : String(id);
@@ -44,37 +39,11 @@ export function isUncertainOutcome(failure: unknown): boolean {
   return failure.code === -1 || (failure.code >= 500 && failure.code < 600);
 }
 
-const COLOURS = {
-  /** Dark grey, the notices' default. */
-  plain: 'rgba(31,41,55,0.95)',
-  red: 'rgba(239,68,68,0.95)',
-  darkRed: 'rgba(185,28,28,0.95)',
-  amber: 'rgba(245,158,11,0.95)',
-  green: 'rgba(16,185,129,0.9)',
-  nearBlack: 'rgba(17,24,39,0.92)',
-} as const;
-
-/** A notice at the top, white text on the given colour. */
-export function topNotice(
-  title: string,
-  message: string,
-  colour: keyof typeof COLOURS = 'plain',
-  durationMs = 3000,
-): void {
-  notices.show({
-    title,
-    message,
-    background: COLOURS[colour],
-    color: '#FFFFFF',
-    icon: 'none',
-    durationMs,
-    position: 'top',
-  });
-}
-
 /** After an unclear outcome: the screen reloads, and the user is told not to pay again meanwhile. */
 export function showResultPendingNotice(): void {
-  topNotice(tr('提示'), tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', 4000);
+  showPlainNotice(tr('提示'), tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', {
+    durationMs: 4000,
+  });
 }
 
 /** How a money request that went through the pay-password verification ended. */

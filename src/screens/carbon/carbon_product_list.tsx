@@ -1,8 +1,10 @@
-import exitOutlineSvg from 'ionicons-svg/exit-outline.svg?raw';
-import informationCircleOutlineSvg from 'ionicons-svg/information-circle-outline.svg?raw';
-import leafSvg from 'ionicons-svg/leaf.svg?raw';
-import lockClosedOutlineSvg from 'ionicons-svg/lock-closed-outline.svg?raw';
-import personAddOutlineSvg from 'ionicons-svg/person-add-outline.svg?raw';
+import {
+  exitOutline,
+  informationCircleOutline,
+  leaf,
+  lockClosedOutline,
+  personAddOutline,
+} from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { AppController, Tab } from '../../controllers/app_controller';
@@ -14,16 +16,9 @@ import { useTr } from '../../i18n/use_tr';
 import { JadeVariant, LuxTone } from '../../theme/luxury_tokens';
 import { pictureSource } from '../../widgets/app_assets';
 import { PricePanel } from '../../widgets/carbon/price_panel';
-import { JadePillButton, KitIcon, LuxuryCard, LuxuryScaffold, svgIcon } from '../../widgets/luxury';
+import { JadePillButton, KitIcon, LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
 import { CarbonDetailsScreenLazy } from './carbon_routes';
 import { CARBON_WASH_HEIGHT, CarbonTabPlaceholder } from './carbon_tab_placeholder';
-
-// Icons of a screen that loads on first use come with it, not with the start-up bundle.
-const exitOutline = svgIcon(exitOutlineSvg);
-const informationCircleOutline = svgIcon(informationCircleOutlineSvg);
-const leaf = svgIcon(leafSvg);
-const lockClosedOutline = svgIcon(lockClosedOutlineSvg);
-const personAddOutline = svgIcon(personAddOutlineSvg);
 
 /** What a product card offers below its panel. */
 export type ProductAction =

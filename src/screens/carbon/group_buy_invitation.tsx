@@ -1,7 +1,4 @@
-import cashOutlineSvg from 'ionicons-svg/cash-outline.svg?raw';
-import flashSvg from 'ionicons-svg/flash.svg?raw';
-import peopleSvg from 'ionicons-svg/people.svg?raw';
-import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
+import { cashOutline, flash, people, timeOutline } from 'ionicons/icons';
 import { stringify } from 'lossless-json';
 import { useId, useRef } from 'react';
 import { AppController } from '../../controllers/app_controller';
@@ -14,7 +11,7 @@ import { clipboard } from '../../core/platform/clipboard';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
-import { DialogFrame, JadePillButton, KitIcon, type LuxIcon, svgIcon } from '../../widgets/luxury';
+import { DialogFrame, JadePillButton, KitIcon, type LuxIcon } from '../../widgets/luxury';
 import { ProductPicture } from '../../widgets/carbon/product_picture';
 import type { ShellClipboardContext } from '../home/shell_clipboard';
 import { amountTextOf } from './carbon_money';
@@ -22,12 +19,6 @@ import { CarbonGroupDetailScreenLazy } from './carbon_routes';
 import type { InvitationReaderState } from './group_buy_clipboard';
 import { findBareGroupId, findShareCode } from './group_buy_share_code';
 import './group_buy_invitation.css';
-
-// Icons of a screen that loads on first use come with it, not with the start-up bundle.
-const cashOutline = svgIcon(cashOutlineSvg);
-const flash = svgIcon(flashSvg);
-const people = svgIcon(peopleSvg);
-const timeOutline = svgIcon(timeOutlineSvg);
 
 /**
  * The group id a clipboard text names: the share code's, else a bare UUID in the same text. The

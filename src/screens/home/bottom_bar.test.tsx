@@ -10,6 +10,7 @@ import { memoryBackend } from '../../core/platform/preferences';
 import { Registry } from '../../core/registry';
 import { AppBottomBar } from './bottom_bar';
 import { setClipboardInvitationHandler, type ShellClipboardContext } from './shell_clipboard';
+import { appAssetUrl } from '../../widgets/app_assets';
 import { resetStartupPopupsForTests, showStartupPopups, startupPopupsWereShown } from './startup_popups';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -154,14 +155,17 @@ describe('AppBottomBar', () => {
   it('creates each page once and keeps it through tab switches', async () => {
     renderShell();
     await firstFrame();
-    const homePage = document.querySelector('[data-tab="0"]');
-    expect(homePage).not.toBeNull();
+    // The home tab's code loads with the shell, a moment after it.
+    const homePage = await waitFor(() => {
+      const page = document.querySelector('[data-tab="0"]');
+      expect(page).not.toBeNull();
+      return page;
+    });
     await tap(1);
     await tap(4);
     await tap(0);
     expect(document.querySelector('[data-tab="0"]')).toBe(homePage);
-    // One page per tab: the four placeholders and the carbon tab.
-    expect(document.querySelectorAll('[data-tab]')).toHaveLength(5);
+    expect(document.querySelectorAll('ion-tab [data-tab]')).toHaveLength(5);
   });
 
   it('looks at the clipboard again on each return to the foreground, and not once it is gone', async () => {
@@ -282,10 +286,43 @@ describe('start-up announcements', () => {
     expect(html).toHaveTextContent('联系客服');
     expect(html.querySelector('script, iframe, style')).toBeNull();
     expect(html.querySelector('[onclick], [onerror]')).toBeNull();
+    // Links keep their text and lead nowhere, as in agreements.
     const links = [...html.querySelectorAll('a')];
-    expect(links.map((a) => a.getAttribute('href'))).toEqual([null, 'https://example.com/help']);
-    expect(links[1]).toHaveAttribute('target', '_blank');
-    expect(links[1]).toHaveAttribute('rel', 'noopener noreferrer');
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([null, null]);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('keeps no form or field, and images only from the storage base or the app', async () => {
+    controller.imageBaseUrl = 'https://oss.forest.example/bucket';
+    render(<OverlayHost />);
+    void showStartupPopups(
+      () => true,
+      popups([
+        {
+          title: '账户升级',
+          content:
+            '<form action="https://evil.example/steal" method="post"><p>请重新验证</p>' +
+            '<input type="password" name="pw"><select><option>1</option></select>' +
+            '<textarea>x</textarea><button type="submit">提交</button></form>' +
+            '<img src="/notice/banner.png" alt="横幅" width="300" style="position:fixed" srcset="https://evil.example/a.png 2x">' +
+            '<img src="http://oss.forest.example/bucket/b.png">' +
+            '<img src="https://evil.example/track.png"><img src="//evil.example/c.png">' +
+            '<img src="data:image/png;base64,AAAA"><img src="assets/misty_forest.png">' +
+            '<img src="assets/not_shipped.png"><p style="background:url(https://evil.example/bg.png)">正文</p>',
+        },
+      ]),
+    );
+    const html = (await screen.findByRole('dialog')).querySelector('.startup-popup-html')!;
+    expect(html).toHaveTextContent('请重新验证');
+    expect(html.querySelector('form, input, button, select, textarea, option')).toBeNull();
+    expect(html.querySelector('[style], [srcset]')).toBeNull();
+    const sources = [...html.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toEqual([
+      'https://oss.forest.example/bucket/notice/banner.png',
+      'https://oss.forest.example/bucket/b.png',
+      appAssetUrl('assets/misty_forest.png'),
+    ]);
+    expect(html.querySelector('img')).toHaveAttribute('alt', '横幅');
+    expect(html.innerHTML).not.toContain('evil.example');
   });
 });

@@ -29,7 +29,7 @@ import profileActiveIcon from './assets/tab_profile_active.svg';
 import profileInactiveIcon from './assets/tab_profile_inactive.svg';
 import teamActiveIcon from './assets/tab_team_active.svg';
 import teamInactiveIcon from './assets/tab_team_inactive.svg';
-import { HomeScreen } from './home_screen';
+import { HomeScreenLazy } from './home_routes';
 import { createClipboardCheck } from './shell_clipboard';
 import { showStartupPopups } from './startup_popups';
 import './bottom_bar.css';
@@ -116,7 +116,8 @@ export function AppBottomBar({ initialIndex = 0 }: AppBottomBarProps) {
   // Created once with the shell: a tab switch never rebuilds a page.
   const pages = useMemo<readonly ReactElement[]>(
     () => [
-      <HomeScreen key="0" />,
+      // The home tab's code loads with the shell, not with the start-up pages.
+      <HomeScreenLazy key="0" />,
       <CarbonScreen key="1" />,
       <C2CScreen key="2" />,
       <TeamScreen key="3" />,

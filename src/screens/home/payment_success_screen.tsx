@@ -1,18 +1,18 @@
-import arrowBackSvg from 'ionicons-svg/arrow-back.svg?raw';
-import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
+import { arrowBack, checkmark } from 'ionicons/icons';
 import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { localMinuteOf } from '../../core/utils/date_read';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone, JadeVariant, LuxTone } from '../../theme/luxury_tokens';
-import { JadePillButton, KitIcon, KVRow, LuxuryCard, LuxuryScaffold, svgIcon } from '../../widgets/luxury';
-// Directly from its module: taken through the kit's index it would stay in the start-up bundle.
-import { MetricText } from '../../widgets/luxury/metric_text';
+import {
+  JadePillButton,
+  KitIcon,
+  KVRow,
+  LuxuryCard,
+  LuxuryScaffold,
+  MetricText,
+} from '../../widgets/luxury';
 import './payment_success_screen.css';
-
-// Icons of a screen that loads on first use come with it, not with the start-up bundle.
-const arrowBack = svgIcon(arrowBackSvg);
-const checkmark = svgIcon(checkmarkSvg);
 
 export interface PaymentSuccessScreenProps {
   /** The product's term; empty shows "—". */

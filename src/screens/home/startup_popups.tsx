@@ -1,7 +1,10 @@
 import { megaphone } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { escapeHtml, htmlSanitizer, loadHtmlSanitizer } from '../../core/utils/html_sanitizer';
-import type { DOMPurify } from 'dompurify';
+import { AppController } from '../../controllers/app_controller';
+import { Registry } from '../../core/registry';
+import { loadHtmlSanitizer, sanitizeServerHtml } from '../../core/utils/html_sanitizer';
+import { appAssetUrl, isAssetPath } from '../../widgets/app_assets';
 import { ApiServices } from '../../core/network/api_services';
 import { isJsonObject, readText } from '../../core/network/models/json_read';
 import { tr } from '../../i18n/tr';
@@ -29,41 +32,47 @@ export function resetStartupPopupsForTests(services: PopupServices | null = null
   servicesForTests = services;
 }
 
-// A purifier of our own, so its hooks touch no other caller of the sanitiser.
-let purifier: DOMPurify | null = null;
-function announcementPurifier(): DOMPurify | null {
-  const base = htmlSanitizer();
-  if (!purifier && base) {
-    purifier = base(window);
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      // A link must never take the app's own page away: it opens outside, without a way back in.
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
+/**
+ * Where an announcement's image may come from: the storage base (the origin `getFullImageUrl`
+ * resolves server paths against) or the app's own pictures. Anything else (another host, data:
+ * or script addresses) is dropped, so an announcement never makes the phone call out elsewhere.
+ */
+export function announcementImageSource(src: string, fullImageUrl: (path: string) => string): string | null {
+  const path = src.trim();
+  if (path === '') return null;
+  if (isAssetPath(path)) return appAssetUrl(path);
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path) && !/^https?:/i.test(path)) return null;
+  if (path.startsWith('//')) return null;
+  try {
+    const storage = new URL(fullImageUrl('announcement.png')).origin;
+    const full = new URL(fullImageUrl(path));
+    return full.origin === storage ? full.href : null;
+  } catch {
+    return null;
   }
-  return purifier;
 }
 
 /**
- * Announcement HTML as the operators typed it, reduced to harmless markup: no scripts, no event
- * handlers, no "javascript:" links, no frames, and no style sheets (which would restyle the whole
- * app). Inline styles stay, except that nothing is lifted out of the text's flow (the stylesheet
- * sees to that).
+ * Announcement HTML as the operators typed it, reduced to the text markup agreements keep, plus
+ * images from the storage base or the app: no forms or fields, scripts, handlers, frames, styles
+ * or links that lead anywhere.
  */
-export function sanitizeAnnouncementHtml(html: string): string {
-  const purify = announcementPurifier();
-  // Without the sanitiser (it loads before the first announcement shows) the text is shown as it is.
-  if (!purify) return escapeHtml(html);
-  return purify.sanitize(html, { USE_PROFILES: { html: true }, FORBID_TAGS: ['style'] });
+export function sanitizeAnnouncementHtml(html: string, fullImageUrl: (path: string) => string): string {
+  return sanitizeServerHtml(html, { images: (src) => announcementImageSource(src, fullImageUrl) });
 }
 
-/** Server HTML, sanitised, with the announcement's per-tag styles. */
-export function AnnouncementHtml({ html }: { html: string }) {
-  const safe = useMemo(() => sanitizeAnnouncementHtml(html), [html]);
+/** Server HTML, sanitised, with the announcement's per-tag styles; follows the image base. */
+export const AnnouncementHtml = observer(function AnnouncementHtml({ html }: { html: string }) {
+  const controller = Registry.find(AppController);
+  const base = controller.imageBaseUrl;
+  const safe = useMemo(
+    () => sanitizeAnnouncementHtml(html, (path) => controller.getFullImageUrl(path)),
+    // The image base decides which images stay.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [html, base],
+  );
   return <div className="startup-popup-html" dangerouslySetInnerHTML={{ __html: safe }} />;
-}
+});
 
 /**
  * The start-up announcements: fetched once per process while a shell is shown, then shown one

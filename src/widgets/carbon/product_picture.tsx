@@ -1,12 +1,10 @@
-import imageOutlineSvg from 'ionicons-svg/image-outline.svg?raw';
+import { imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { AppController } from '../../controllers/app_controller';
 import { Registry } from '../../core/registry';
-import { cx, KitIcon, svgIcon } from '../luxury/kit_support';
+import { cx, KitIcon } from '../luxury/kit_support';
 import { RemoteImage } from '../remote_image';
 import './product_picture.css';
-
-const imageOutline = svgIcon(imageOutlineSvg);
 
 /**
  * A group's product picture over a grey placeholder with an image icon; the placeholder is what

@@ -1,7 +1,7 @@
 export { AppLogo, type AppLogoProps } from './app_logo';
 export { CommonShimmer, type CommonShimmerProps } from './common_shimmer';
 export { JadePillButton, type JadePillButtonProps } from './jade_pill_button';
-export { cssInsets, KitIcon, kitColor, svgIcon, type Insets, type LuxIcon } from './kit_support';
+export { cssInsets, KitIcon, kitColor, type Insets, type LuxIcon } from './kit_support';
 export { KVRow, type KVRowProps } from './kv_row';
 export { LuxuryCard, type LuxuryCardProps } from './luxury_card';
 export { LuxuryInfoDialog, showLuxuryInfoDialog, type LuxuryInfoDialogOptions } from './luxury_info_dialog';

@@ -23,14 +23,6 @@ export function KitIcon({ icon, size, className }: { icon: LuxIcon; size: number
 }
 
 /**
- * An Ionicons picture given as SVG text ("ionicons-svg/<name>.svg?raw"), as `KitIcon` and `IonIcon`
- * take it. Screens that load on first use draw their icons from these.
- */
-export function svgIcon(svg: string): string {
-  return 'data:image/svg+xml;utf8,' + svg;
-}
-
-/**
  * Inner or outer spacing: one number for every side, `{ vertical, horizontal }`, per-side values
  * (missing sides are 0), or any CSS text.
  */

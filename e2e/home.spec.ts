@@ -1,0 +1,212 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  enterShell,
+  reportedRoute,
+  requestsOf,
+  requestsTo,
+  sandboxCall,
+  type AccountState,
+  type E2eAccount,
+} from './support';
+
+/*
+ * The home tab and the forest-lease subscription, as a new user goes through them: each test has
+ * an account of its own, in the state it needs, and its faults meet that account only. The lease
+ * product and its sold total are shared by every test, so totals are compared with what this page
+ * showed before, never with fixed figures.
+ */
+
+const PREVIEW = '/app/forest-lease/profit-preview';
+const OVERVIEW = '/app/forest-lease/overview';
+const ORDERS = '/app/forest-lease/orders';
+
+const READY: AccountState = { realNameStatus: 2, balance: '20000.00', payPassword: '123456' };
+
+const home = (page: Page) => page.locator('ion-tab[data-tab-index="0"]');
+const muField = (page: Page) => home(page).getByRole('textbox', { name: '认购亩数' });
+const chip = (page: Page, label: string) => home(page).getByRole('radio', { name: label });
+const soldMu = async (page: Page) => Number(await home(page).getByTestId('home-total-mu').textContent());
+const sheet = (page: Page) => page.getByRole('dialog', { name: '支付确认' });
+const payDialog = (page: Page) => page.getByRole('dialog', { name: '安全支付校验' });
+
+/** Opens the shell with a fresh account and waits for the home tab's real data. */
+async function openHome(page: Page, state: AccountState, prepare?: (a: E2eAccount) => Promise<unknown>) {
+  const account = await enterShell(page, { state, prepare });
+  await page.evaluate(() => {
+    const app = (window as any).__app.appController();
+    app.stopMessagePolling();
+    app.showTeamMessageBanner = false;
+  });
+  await expect(muField(page)).toBeEnabled({ timeout: 10_000 });
+  return account;
+}
+
+async function chooseMu(page: Page, mu: number) {
+  await muField(page).fill(String(mu));
+  await muField(page).press('Enter');
+  await expect(muField(page)).toHaveValue(String(mu));
+}
+
+/** From the call to action through the signing sheet to the payment sheet. */
+async function signAndOpenPayment(page: Page) {
+  await home(page).locator('.home-cta button').click();
+  const agree = page.getByRole('button', { name: '同意协议', exact: true });
+  // The forest lease's agreement opens 11 s after the sheet (once per run of the app).
+  await expect(agree).toBeEnabled({ timeout: 15_000 });
+  await agree.click();
+  await expect(sheet(page)).toBeVisible({ timeout: 8000 });
+}
+
+const payNow = (page: Page) => page.getByRole('button', { name: '立即支付' }).click();
+
+test.describe('the home tab', () => {
+  test('a drag across ten values asks for one preview, with the last value', async ({ page }) => {
+    const account = await openHome(page, READY);
+    await expect.poll(() => requestsTo(page, account, PREVIEW)).toBe(1);
+    const slider = home(page).getByRole('slider', { name: '认购亩数' });
+    await slider.scrollIntoViewIfNeeded();
+    const box = (await slider.boundingBox())!;
+    const perMu = (box.width - 22) / 99;
+    const y = box.y + box.height / 2;
+    const touch = await page.context().newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+      touch.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+
+    const seen = new Set<string>();
+    await send('touchStart', box.x + 11);
+    for (let step = 1; step <= 16; step++) {
+      await send('touchMove', box.x + 11 + step * perMu);
+      seen.add(await slider.inputValue());
+    }
+    await send('touchEnd');
+    expect(seen.size).toBeGreaterThanOrEqual(10);
+
+    const last = await muField(page).inputValue();
+    await expect.poll(() => requestsTo(page, account, PREVIEW)).toBe(2);
+    await page.waitForTimeout(700);
+    const previews = await requestsOf(page, account, PREVIEW);
+    expect(previews).toHaveLength(2);
+    expect(previews[1]!.query).toMatchObject({ planId: '101', buyMu: last });
+    await expect(home(page).locator('.home-yield__capsule').first()).not.toHaveText(/^-/);
+  });
+
+  test('subscribes through signing, payment and the pay password; the sold total grows', async ({ page }) => {
+    test.setTimeout(60_000);
+    const account = await openHome(page, READY);
+    await chooseMu(page, 3);
+    const before = await soldMu(page);
+    await signAndOpenPayment(page);
+    await expect(sheet(page)).toContainText('3 亩');
+    await expect(sheet(page)).toContainText('90天/0.35%');
+    await payNow(page);
+
+    // A wrong pay password keeps the dialog open for another try.
+    const field = payDialog(page).getByLabel('安全支付校验');
+    await field.pressSequentially('111111');
+    await expect(payDialog(page).getByText('支付密码错误，请重试')).toBeVisible();
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('123456');
+
+    await expect.poll(() => reportedRoute(page)).toBe('/LeaseSuccessScreen');
+    const success = page.locator('.lease-success');
+    await expect(success.locator('.lux-metric-value')).toHaveText('3');
+    await expect(success).toContainText('90天 / 0.35%');
+    // Each confirmation was one order request with an id of its own.
+    const orders = (await requestsOf(page, account, ORDERS)).map((o) => o.body as { clientReqId: string });
+    expect(orders).toHaveLength(2);
+    expect(orders.every((o) => /^req_\d+$/.test(o.clientReqId))).toBe(true);
+    expect(orders[0]!.clientReqId).not.toBe(orders[1]!.clientReqId);
+
+    await page.getByRole('button', { name: '返 回 首 页' }).click();
+    await expect.poll(() => reportedRoute(page)).toBe('/AppBottomBar');
+    expect(await soldMu(page)).toBe(before + 3);
+  });
+
+  test('one fen short, the sheet stays with the refusal; an equal balance goes on', async ({ page }) => {
+    test.setTimeout(60_000);
+    const account = await openHome(page, { ...READY, balance: '3499.99' });
+    await chooseMu(page, 7);
+    await signAndOpenPayment(page);
+    await payNow(page);
+    await expect(page.locator('ion-toast').getByText('可用余额不足，请充值后再试')).toBeVisible();
+    await expect(sheet(page)).toBeVisible();
+    await expect(payDialog(page)).toBeHidden();
+
+    await page.getByRole('button', { name: '关闭' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await sandboxCall(page, 'POST', '/__sandbox/users/account', { email: account.email, balance: '3500.00' });
+    // Agreed once already: the second sheet can be accepted at once.
+    await signAndOpenPayment(page);
+    await payNow(page);
+    await expect(payDialog(page)).toBeVisible();
+    await payDialog(page).getByRole('button', { name: '取消支付' }).click();
+    await expect(payDialog(page)).toBeHidden();
+    expect(await requestsTo(page, account, ORDERS)).toBe(0);
+  });
+
+  test('an unverified account meets the real-name dialog first', async ({ page }) => {
+    await openHome(page, { realNameStatus: 0, balance: '20000.00' });
+    const cta = home(page).getByRole('button', { name: '实 名 认 购 林 区' });
+    await expect(home(page).getByText('根据国家相关法律规定，认购前需实名认证')).toBeVisible();
+    await cta.click();
+    const dialog = page.getByRole('dialog', { name: '完成实名认证' });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await dialog.getByRole('button', { name: '稍后再说' }).click();
+    await expect(dialog).toBeHidden();
+
+    await cta.click();
+    await dialog.getByRole('button', { name: '立即去认证' }).click();
+    await expect(page.locator('.lux-app-bar-title-text', { hasText: '实名认证' })).toBeVisible();
+    await expect.poll(() => reportedRoute(page)).toBe('');
+  });
+
+  test('a refresh or a wallet load during the flow keeps the chosen mu and plan', async ({ page }) => {
+    test.setTimeout(60_000);
+    const account = await openHome(page, READY);
+    await chooseMu(page, 7);
+    await chip(page, '180天').click();
+    await muField(page).evaluate((field) => ((field as any).__before = true));
+    await signAndOpenPayment(page);
+    await expect(sheet(page)).toContainText('7 亩');
+    await expect(sheet(page)).toContainText('180天/0.42%');
+    await page.getByRole('button', { name: '关闭' }).click();
+    // The wallet load before the sheet put the tab in its loading look: the slider is a new one.
+    expect(await muField(page).evaluate((field) => (field as any).__before)).toBeUndefined();
+    await expect(muField(page)).toHaveValue('7');
+    await expect(chip(page, '180天')).toHaveAttribute('aria-checked', 'true');
+
+    const overviews = await requestsTo(page, account, OVERVIEW);
+    await page.evaluate(() => (window as any).__app.appController().lastTabRefreshTimes.clear());
+    await home(page).getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => requestsTo(page, account, OVERVIEW)).toBe(overviews + 1);
+    await expect(muField(page)).toHaveValue('7');
+    await expect(chip(page, '180天')).toHaveAttribute('aria-checked', 'true');
+    await expect(home(page).locator('.home-slider__summary')).toContainText('3500');
+  });
+
+  test('on placeholder data a tap fetches the real overview first, then signs', async ({ page }) => {
+    const account = await enterShell(page, {
+      state: READY,
+      prepare: (a) =>
+        sandboxCall(page, 'POST', '/__sandbox/faults', {
+          path: OVERVIEW,
+          email: a.email,
+          code: 500,
+          times: 1,
+        }),
+    });
+    // The first overview failed: the placeholder stays, and nothing can be chosen.
+    await expect(muField(page)).toHaveValue('-');
+    await expect(muField(page)).toBeDisabled();
+    expect(await requestsTo(page, account, PREVIEW)).toBe(0);
+    // The tab is refreshed again only 5 s after its last refresh.
+    await page.waitForTimeout(5500);
+    await home(page).locator('.home-cta button').click();
+    await expect(page.locator('ion-toast').getByText('正在拉取最新数据，请稍候...')).toBeVisible({
+      timeout: 8000,
+    });
+    await expect(page.getByText('武夷山林地租赁 · 认购协议')).toBeVisible({ timeout: 8000 });
+    await expect(muField(page)).toHaveValue('1');
+  });
+});

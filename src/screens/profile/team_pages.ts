@@ -1,0 +1,42 @@
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+
+/*
+ * The team programme's pages that the profile tab, the task screens, the message centre and the
+ * global banner open. Each loads when first opened; the route names are the screens' own, which
+ * the banner's visibility rules read.
+ */
+
+export const TeamTaskDetailScreenLazy = lazyScreen(
+  'TeamTaskDetailScreen',
+  async () => (await import('./team_task_detail_screen')).TeamTaskDetailScreen,
+);
+
+export const PersonalTaskDetailScreenLazy = lazyScreen(
+  'PersonalTaskDetailScreen',
+  async () => (await import('./personal_task_detail_screen')).PersonalTaskDetailScreen,
+);
+
+export const TeamGroupBuyRecordsScreenLazy = lazyScreen(
+  'TeamGroupBuyRecordsScreen',
+  async () => (await import('./team_group_buy_records_screen')).TeamGroupBuyRecordsScreen,
+);
+
+export const PlatformReserveScreenLazy = lazyScreen(
+  'PlatformReserveScreen',
+  async () => (await import('./platform_reserve_screen')).PlatformReserveScreen,
+);
+
+export const InviteFriendsScreenLazy = lazyScreen(
+  'InviteFriendsScreen',
+  async () => (await import('./invite_friends_screen')).InviteFriendsScreen,
+);
+
+export const MessageCenterScreenLazy = lazyScreen(
+  'MessageCenterScreen',
+  async () => (await import('./message_center_screen')).MessageCenterScreen,
+);
+
+export const HelpCenterScreenLazy = lazyScreen(
+  'HelpCenterScreen',
+  async () => (await import('./help_center_screen')).HelpCenterScreen,
+);

@@ -21,11 +21,6 @@ import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_rout
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
-import {
-  CarbonDetailsScreenLazy,
-  CarbonGroupDetailScreenLazy,
-  PaymentSuccessScreenLazy,
-} from './screens/carbon/carbon_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -50,9 +45,19 @@ export function installDebugSurface(): void {
       LeaseSuccessScreen: LeaseSuccessScreenLazy,
       ImChatScreen: ImChatScreenLazy,
       C2cSessionsScreen: C2cSessionsScreenLazy,
-      CarbonDetailsScreen: CarbonDetailsScreenLazy,
-      CarbonGroupDetailScreen: CarbonGroupDetailScreenLazy,
-      PaymentSuccessScreen: PaymentSuccessScreenLazy,
+      // Through their own dynamic imports: the carbon routes' module stays with the carbon pages.
+      CarbonDetailsScreen: lazyScreen(
+        'CarbonDetailsScreen',
+        async () => (await import('./screens/carbon/carbon_details_screen')).CarbonDetailsScreen,
+      ),
+      CarbonGroupDetailScreen: lazyScreen(
+        'CarbonGroupDetailScreen',
+        async () => (await import('./screens/carbon/carbon_group_detail_screen')).CarbonGroupDetailScreen,
+      ),
+      PaymentSuccessScreen: lazyScreen(
+        'PaymentSuccessScreen',
+        async () => (await import('./screens/home/payment_success_screen')).PaymentSuccessScreen,
+      ),
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

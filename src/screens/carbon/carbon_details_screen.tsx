@@ -15,7 +15,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { showPlainNotice } from '../../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { ApiServices, type IdNumber } from '../../core/network/api_services';
-import { ProductDetailModel } from '../../core/network/models/carbon_models';
+import { ProductDetailModel } from '../../core/network/models/carbon_detail_models';
 import type { DisplayMedia } from '../../core/network/models/forest_lease_models';
 import type { IntId } from '../../core/network/models/json_read';
 import { toBig } from '../../core/network/models/json_read';

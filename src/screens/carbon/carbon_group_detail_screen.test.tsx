@@ -6,7 +6,7 @@ import { CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { notices } from '../../core/navigation/notice_queue';
 import { ApiServices } from '../../core/network/api_services';
-import { ForestCarbonGroupDetail } from '../../core/network/models/carbon_models';
+import { ForestCarbonGroupDetail } from '../../core/network/models/carbon_detail_models';
 import { memoryClipboard, setClipboardForTests } from '../../core/platform/clipboard';
 import { memoryBackend } from '../../core/platform/preferences';
 import { Registry } from '../../core/registry';

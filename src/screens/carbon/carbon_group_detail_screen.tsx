@@ -23,7 +23,7 @@ import {
   ForestCarbonGroupDetail,
   type ForestCarbonGroupMember,
   type ForestCarbonGroupProfitSummary,
-} from '../../core/network/models/carbon_models';
+} from '../../core/network/models/carbon_detail_models';
 import { fixedText } from '../../core/network/models/json_read';
 import { clipboard } from '../../core/platform/clipboard';
 import { Registry } from '../../core/registry';

@@ -9,7 +9,7 @@ import {
   ForestCarbonGroupDetail,
   type CarbonProductGroupExtension,
   type ProductDetailModel,
-} from '../../core/network/models/carbon_models';
+} from '../../core/network/models/carbon_detail_models';
 import { textForm } from '../../core/network/models/json_read';
 import { tr } from '../../i18n/tr';
 import { JadeVariant } from '../../theme/luxury_tokens';

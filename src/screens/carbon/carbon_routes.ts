@@ -2,7 +2,8 @@ import { lazyScreen } from '../../core/navigation/lazy_screen';
 
 /*
  * The carbon pages load when first opened, out of the start-up bundle. Their route names are the
- * screens' own, so the banner rules and the route observer see the same names.
+ * screens' own, so the banner rules and the route observer see the same names. Only pages that
+ * load on demand import this module, so it ships with them.
  */
 
 const loadDetails = async () => (await import('./carbon_details_screen')).CarbonDetailsScreen;

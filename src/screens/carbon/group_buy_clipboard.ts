@@ -1,4 +1,4 @@
-import type { ForestCarbonGroupDetail } from '../../core/network/models/carbon_models';
+import type { ForestCarbonGroupDetail } from '../../core/network/models/carbon_detail_models';
 import type { ClipboardInvitationFactory } from '../home/shell_clipboard';
 
 /** What one shell's reader remembers; a new shell (a new sign-in) starts with none of it. */

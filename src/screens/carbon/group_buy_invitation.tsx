@@ -6,7 +6,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { ApiServices } from '../../core/network/api_services';
 import { isPathId } from '../../core/network/api_services_shape';
-import { ForestCarbonGroupDetail } from '../../core/network/models/carbon_models';
+import { ForestCarbonGroupDetail } from '../../core/network/models/carbon_detail_models';
 import { clipboard } from '../../core/platform/clipboard';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';

@@ -4,14 +4,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { localMinuteOf } from '../../core/utils/date_read';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone, JadeVariant, LuxTone } from '../../theme/luxury_tokens';
-import {
-  JadePillButton,
-  KitIcon,
-  KVRow,
-  LuxuryCard,
-  LuxuryScaffold,
-  MetricText,
-} from '../../widgets/luxury';
+import { JadePillButton, KitIcon, KVRow, LuxuryCard, LuxuryScaffold, MetricText } from '../../widgets/luxury';
 import './payment_success_screen.css';
 
 export interface PaymentSuccessScreenProps {

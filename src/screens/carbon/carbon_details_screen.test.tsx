@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import type { Mock } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, cleanup } from '@testing-library/react';
 import { LocaleController } from '../../controllers/locale_controller';
 import { AppController, type AppServices } from '../../controllers/app_controller';
 import { CacheManager } from '../../core/cache/cache_manager';
@@ -50,6 +50,8 @@ beforeEach(async () => {
   render(<OverlayHost />);
 });
 afterEach(() => {
+  // Unmounted first: a page must not draw again once its controllers are gone.
+  cleanup();
   setActiveLocale('zh_CN');
   act(() => overlays.resetForTests());
   appNavigator.resetForTests();

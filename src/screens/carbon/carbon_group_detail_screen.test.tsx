@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import type { Mock } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, cleanup } from '@testing-library/react';
 import { AppController, type AppServices } from '../../controllers/app_controller';
 import { CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator } from '../../core/navigation/app_navigator';
@@ -30,6 +30,8 @@ beforeEach(async () => {
   vi.spyOn(ApiServices.instance, 'getCarbonGroupDetail').mockImplementation(load);
 });
 afterEach(() => {
+  // Unmounted first: a page must not draw again once its controllers are gone.
+  cleanup();
   Registry.resetForTests();
   notices.clear();
   setClipboardForTests(undefined);

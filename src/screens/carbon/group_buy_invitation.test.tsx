@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, cleanup } from '@testing-library/react';
 import { AppController, type AppServices } from '../../controllers/app_controller';
 import { CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator } from '../../core/navigation/app_navigator';
@@ -69,6 +69,8 @@ beforeEach(async () => {
   render(<OverlayHost />);
 });
 afterEach(() => {
+  // Unmounted first: a page must not draw again once its controllers are gone.
+  cleanup();
   act(() => overlays.resetForTests());
   appNavigator.resetForTests();
   Registry.resetForTests();

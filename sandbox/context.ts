@@ -39,6 +39,8 @@ export interface Fault {
   method?: string;
   /** Only requests signed in as this account (client API); every caller when absent. */
   email?: string;
+  /** Only requests whose query has these members with these values ({"pageNum": 2}). */
+  query?: Record<string, string | number>;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   delayMs?: number;
@@ -140,12 +142,21 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request (of the signed-in `email`, if any); counts it down. */
-  takeFault(method: string, path: string, email?: string): Fault | undefined {
+  /**
+   * The first fault matching the request (of the signed-in `email`, if any, and its `query`);
+   * counts it down.
+   */
+  takeFault(
+    method: string,
+    path: string,
+    email?: string,
+    query: Record<string, string> = {},
+  ): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
         (!f.email || f.email.toLowerCase() === email?.toLowerCase()) &&
+        Object.entries(f.query ?? {}).every(([name, value]) => query[name] === String(value)) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (!fault) return undefined;

@@ -9,11 +9,14 @@ import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
 import {
+  CommissionEarningsScreenLazy,
   HelpCenterScreenLazy,
   InviteFriendsScreenLazy,
   MessageCenterScreenLazy,
   PersonalTaskDetailScreenLazy,
   PlatformReserveScreenLazy,
+  PledgeRecordsScreenLazy,
+  PoolContributionScreenLazy,
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
@@ -21,6 +24,7 @@ import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_rout
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
+import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -63,6 +67,11 @@ export function installDebugSurface(): void {
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
       // The team programme's pages that the profile tab will open.
+      CommissionRecordsScreen: CommissionRecordsScreenLazy,
+      TeamDirectoryScreen: TeamDirectoryScreenLazy,
+      CommissionEarningsScreen: CommissionEarningsScreenLazy,
+      PledgeRecordsScreen: PledgeRecordsScreenLazy,
+      PoolContributionScreen: PoolContributionScreenLazy,
       TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
       PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
       TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,

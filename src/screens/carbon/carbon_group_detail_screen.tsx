@@ -27,6 +27,7 @@ import {
 import { fixedText } from '../../core/network/models/json_read';
 import { clipboard } from '../../core/platform/clipboard';
 import { Registry } from '../../core/registry';
+import { firstGrapheme } from '../../core/utils/graphemes';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
@@ -63,18 +64,9 @@ export function countdownParts(seconds: number): { hours: string; minutes: strin
   };
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
 /** The first user-perceived character of a nickname in upper case (an emoji stays whole); "?" when empty. */
 export function avatarLetter(name: string): string {
-  if (name === '') return '?';
-  const first = segmenter
-    ? (segmenter.segment(name)[Symbol.iterator]().next().value?.segment ?? '')
-    : [...name][0];
-  return (first ?? '?').toUpperCase();
+  return name === '' ? '?' : firstGrapheme(name).toUpperCase();
 }
 
 /** The status pill's text: the server's label, else the state's own, translated. */

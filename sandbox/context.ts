@@ -246,5 +246,19 @@ function seedUsers(): SandboxUser[] {
       balance: '1000.00',
       qlnBalance: '0',
     },
+    // Carbon cases: a second ready account, to join from another phone a group the demo starts.
+    {
+      id: '1866000000000000003',
+      email: 'friend@example.com',
+      password: 'Friend123456',
+      nickname: '山间好友',
+      inviteCode: 'QLN77777',
+      realNameStatus: 2,
+      realName: '李四',
+      idCardNo: '11010519491231002X',
+      payPassword: '123456',
+      balance: '20000.00',
+      qlnBalance: '0',
+    },
   ];
 }

@@ -54,6 +54,19 @@ export function installDebugSurface(): void {
       LeaseSuccessScreen: LeaseSuccessScreenLazy,
       ImChatScreen: ImChatScreenLazy,
       C2cSessionsScreen: C2cSessionsScreenLazy,
+      // Through their own dynamic imports: the carbon routes' module stays with the carbon pages.
+      CarbonDetailsScreen: lazyScreen(
+        'CarbonDetailsScreen',
+        async () => (await import('./screens/carbon/carbon_details_screen')).CarbonDetailsScreen,
+      ),
+      CarbonGroupDetailScreen: lazyScreen(
+        'CarbonGroupDetailScreen',
+        async () => (await import('./screens/carbon/carbon_group_detail_screen')).CarbonGroupDetailScreen,
+      ),
+      PaymentSuccessScreen: lazyScreen(
+        'PaymentSuccessScreen',
+        async () => (await import('./screens/home/payment_success_screen')).PaymentSuccessScreen,
+      ),
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

@@ -21,6 +21,11 @@ import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_rout
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
+import {
+  C2cOrderDetailScreenLazy,
+  TradeOperateScreenLazy,
+  TradeSuccessScreenLazy,
+} from './screens/trade/trade_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -45,6 +50,9 @@ export function installDebugSurface(): void {
       LeaseSuccessScreen: LeaseSuccessScreenLazy,
       ImChatScreen: ImChatScreenLazy,
       C2cSessionsScreen: C2cSessionsScreenLazy,
+      TradeOperateScreen: TradeOperateScreenLazy,
+      TradeSuccessScreen: TradeSuccessScreenLazy,
+      C2cOrderDetailScreen: C2cOrderDetailScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

@@ -914,6 +914,9 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // Chat: spoken labels of the send button and of the picture viewer.
   '发送': 'Send',
   '查看图片': 'View image',
+  // C2C order form: spoken labels of the currency tabs and of the amount field.
+  '币种': 'Currency',
+  '金额': 'Amount',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { findCreatedOrder, orderIdsOf } from './trade_placement';
+import { findCreatedOrder, orderIdsOf, payPageAddress } from './trade_placement';
 import { tradeSuccessRows, type TradeSuccessScreenProps } from './trade_success_screen';
 
 describe('the success page rows', () => {
@@ -71,4 +71,15 @@ describe('an order whose answer got lost', () => {
     expect(orderIdsOf(null)).toBeNull();
     expect(orderIdsOf(['x', { id: 5 }])).toEqual(new Set(['5']));
   });
+});
+
+it.each([
+  ['https://127.0.0.1:8813/__sandbox/pay/C2C1', 'https://127.0.0.1:8813/__sandbox/pay/C2C1'],
+  ['http://pay.example/1', null],
+  ['javascript:alert(1)', null],
+  ['intent://pay#Intent;end', null],
+  ['/__sandbox/pay/C2C1', null],
+  ['', null],
+])('the cashier address %j opens %j', (payUrl, address) => {
+  expect(payPageAddress(payUrl)).toBe(address);
 });

@@ -149,11 +149,25 @@ async function placeOrder(
   });
 }
 
-/** The cashier page in the phone's browser; only an https address is opened. */
+/**
+ * The cashier address the browser may open: an https address only. A server's "payUrl" of any
+ * other kind (http, javascript:, intent:, a text that is no address) opens nothing.
+ */
+export function payPageAddress(payUrl: string): string | null {
+  try {
+    const url = new URL(payUrl);
+    return url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The cashier page in the phone's browser; when it cannot be opened the user is told. */
 async function openPaymentPage(payUrl: string): Promise<void> {
+  const address = payPageAddress(payUrl);
   let opened = false;
   try {
-    opened = new URL(payUrl).protocol === 'https:' && (await openExternalUrl(payUrl));
+    opened = address !== null && (await openExternalUrl(address));
   } catch (failure) {
     console.log('openPaymentPage Error: ' + String(failure));
   }

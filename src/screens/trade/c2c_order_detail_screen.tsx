@@ -266,17 +266,25 @@ const BottomActions = observer(function BottomActions({
       icon={closeOutline}
       variant={JadeVariant.ghostDanger}
       height={48}
+      fontSize={14}
       onTap={act(() => askThen('cancel', state.cancelOrder))}
     />
   );
   const pay = (label: string, icon: string) => (
-    <JadePillButton label={label} icon={icon} height={48} onTap={act(() => handleConfirmPayment(state))} />
+    <JadePillButton
+      label={label}
+      icon={icon}
+      height={48}
+      fontSize={14}
+      onTap={act(() => handleConfirmPayment(state))}
+    />
   );
   const receipt = (label: string, icon: string) => (
     <JadePillButton
       label={label}
       icon={icon}
       height={48}
+      fontSize={14}
       onTap={act(() => askThen('receipt', state.confirmReceipt))}
     />
   );

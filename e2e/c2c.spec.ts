@@ -125,8 +125,8 @@ test.describe('buying', () => {
     });
     await expect.poll(() => reportedRoute(page)).toBe('/TradeSuccessScreen');
     expect(await sent(page, account, 'POST', '/app/c2c/orders')).toHaveLength(1);
-    const [{ body }] = await sent(page, account, 'POST', '/app/c2c/orders');
-    expect(body).toEqual({
+    const [placed] = await sent(page, account, 'POST', '/app/c2c/orders');
+    expect(placed?.body).toEqual({
       merchantId: YUNSHAN,
       paymentMethod: 'BANK',
       tradeAmount: 100,

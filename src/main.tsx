@@ -17,6 +17,8 @@ import { MainApp, namedRoutes } from './main_app';
 import { LoginScreen } from './screens/auth/login_screen';
 import { openIdentityVerification } from './screens/auth/auth_routes';
 import { setIdentityVerificationOpener } from './widgets/identity_verification_opener';
+import { setClipboardInvitationHandler } from './screens/home/shell_clipboard';
+import { groupBuyInvitationReader } from './screens/carbon/group_buy_clipboard';
 import { installDebugSurface } from './debug_surface';
 
 /** Start-up, in order; each step finishes before the next begins. */
@@ -59,6 +61,8 @@ async function main(): Promise<void> {
   });
   // The real-name gate opens identity verification through this seam (widgets never import screens).
   setIdentityVerificationOpener(openIdentityVerification);
+  // The tab shell's clipboard checks look for group-buy share codes.
+  setClipboardInvitationHandler(groupBuyInvitationReader);
   installBackButton();
   installDebugSurface();
 

@@ -104,6 +104,8 @@ export function earlyExitReason(
   now = Date.now(),
 ): string | undefined {
   if (!holding) return 'NOT_SUBSCRIBED';
+  // Carbon cases: a holding marked by the test interface (an exit already under review).
+  if (holding.exitBlock) return holding.exitBlock;
   if (!product.earlyExitEnabled) return 'PRODUCT_DISABLED';
   if (now - holding.buyTime < EARLY_EXIT_AFTER_MS) return 'HOLDING_LESS_THAN_6_MONTHS';
   return undefined;
@@ -428,6 +430,8 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
       if (reason === 'PRODUCT_DISABLED') return fail(Code.conflict, '该产品不支持提前退出');
       if (reason === 'HOLDING_LESS_THAN_6_MONTHS')
         return fail(Code.conflict, '持仓未满 6 个月，暂不可提前退出');
+      if (reason === 'PENDING_APPLICATION_EXISTS') return fail(Code.conflict, '已存在退出申请，请勿重复提交');
+      if (reason !== undefined) return fail(Code.conflict, '当前暂不可提前退出');
       order.status = 3;
       order.endReason = 'EARLY_EXIT';
       order.endedAt = Date.now();

@@ -2,7 +2,7 @@ import { flash, shieldCheckmark, timeOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { MerchantTradePair } from '../../core/network/models/trade_models';
 import { fixedText } from '../../core/network/models/json_read';
-import { firstGrapheme } from '../../core/utils/first_grapheme';
+import { firstGrapheme } from '../../core/utils/graphemes';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant, StatusTone } from '../../theme/luxury_tokens';
 import { JadePillButton, KitIcon, LuxuryCard, LuxuryStatusBadge, MetricText } from '../luxury';

@@ -33,6 +33,11 @@ export interface LuxuryScaffoldProps {
   onBack?: () => void;
   /** Pull-to-refresh; the spinner stays until the returned promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /**
+   * Turns the pull off for a while (a loading look that takes none). The refresher stays in place,
+   * so a pull still running when the page switches its look ends its spinner as usual.
+   */
+  refreshDisabled?: boolean;
   /** False when the body brings its own scroll container (class "ion-content-scroll-host"). */
   scrollY?: boolean;
   className?: string;
@@ -55,6 +60,7 @@ export function LuxuryScaffold({
   actions,
   onBack,
   onRefresh,
+  refreshDisabled = false,
   scrollY = true,
   className,
 }: LuxuryScaffoldProps) {
@@ -111,7 +117,7 @@ export function LuxuryScaffold({
       )}
       <IonContent className="lux-scaffold-content" style={contentStyle} scrollY={scrollY}>
         {onRefresh && (
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={refreshDisabled}>
             <IonRefresherContent />
           </IonRefresher>
         )}

@@ -185,14 +185,22 @@ test.describe('profile tab', () => {
       .toBe(forest + 1);
   });
 
-  // Waits for the order detail page of the C2C issue; until then the card opens nothing.
-  test.fixme('a C2C card opens its order detail', async ({ page }) => {
+  test('a C2C card opens its order detail; a card without an id opens nothing', async ({ page }) => {
     const account = await enterShell(page);
     await giveCase(page, account, 'rich');
     await openProfileTab(page);
     await profileTab(page).getByRole('button', { name: /^C2C / }).click();
-    await top(page).getByTestId('c2c-card').first().click();
+    await expect.poll(() => reportedRoute(page)).toBe('/InvestmentOverviewScreen');
+    const cards = top(page).getByTestId('c2c-card');
+    await expect(cards).toHaveCount(6);
+    // The order only the list knows has no id.
+    await cards.nth(5).click();
+    await page.waitForTimeout(300);
+    expect(await reportedRoute(page)).toBe('/InvestmentOverviewScreen');
+    const orderNo = (await cards.nth(2).textContent())!.match(/C2C\d+/)![0];
+    await cards.nth(2).click();
     await expect.poll(() => reportedRoute(page)).toBe('/C2cOrderDetailScreen');
+    await expect(top(page)).toContainText(orderNo);
   });
 
   test('sign-out lands on the sign-in page, and the next account sees none of the first one’s figures', async ({

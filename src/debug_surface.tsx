@@ -30,6 +30,11 @@ import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
 import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
+import {
+  C2cOrderDetailScreenLazy,
+  TradeOperateScreenLazy,
+  TradeSuccessScreenLazy,
+} from './screens/trade/trade_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -67,6 +72,9 @@ export function installDebugSurface(): void {
         'PaymentSuccessScreen',
         async () => (await import('./screens/home/payment_success_screen')).PaymentSuccessScreen,
       ),
+      TradeOperateScreen: TradeOperateScreenLazy,
+      TradeSuccessScreen: TradeSuccessScreenLazy,
+      C2cOrderDetailScreen: C2cOrderDetailScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,

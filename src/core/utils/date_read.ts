@@ -135,3 +135,11 @@ export function localMinuteOf(ms: number): string {
   const time = new Date(ms);
   return `${localDateOf(ms)} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
 }
+
+/** A local time as "yyyy.MM.dd HH:mm", the success pages' time of an order. */
+export function localDotMinuteText(at: Date): string {
+  return (
+    `${at.getFullYear()}.${twoDigits(at.getMonth() + 1)}.${twoDigits(at.getDate())} ` +
+    `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+  );
+}

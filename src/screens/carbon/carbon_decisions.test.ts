@@ -9,7 +9,8 @@ import { setActiveLocale } from '../../i18n/i18n';
 import { earlyExitDisabledReason, singleBarOf, splitUnit } from './carbon_details_screen';
 import { avatarLetter, countdownParts, groupActionOf, statusLabelOf } from './carbon_group_detail_screen';
 import { groupBarOf, groupRulesOf } from './carbon_group_start';
-import { amountTextOf, isUncertainOutcome } from './carbon_money';
+import { isUncertainOutcome } from '../../widgets/money_request';
+import { amountTextOf } from './carbon_money';
 import { productActionOf } from './carbon_product_list';
 
 afterEach(() => setActiveLocale('zh_CN'));

@@ -39,7 +39,8 @@ import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { ProductPicture } from '../../widgets/carbon/product_picture';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
-import { amountTextOf, showResultPendingNotice, verifyAndSend } from './carbon_money';
+import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { amountTextOf } from './carbon_money';
 import './carbon_common.css';
 import './carbon_group_detail_screen.css';
 

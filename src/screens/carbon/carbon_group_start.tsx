@@ -17,7 +17,8 @@ import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
 import { JadePillButton } from '../../widgets/luxury';
 import { openNoticeCard } from '../../widgets/notice_card_dialog';
 import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
-import { amountTextOf, idText, showResultPendingNotice, verifyAndSend } from './carbon_money';
+import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { amountTextOf, idText } from './carbon_money';
 import { CarbonGroupDetailScreenLazy, preloadGroupDetailScreen } from './carbon_routes';
 
 // ---------------------------------------------------------------------------------------------

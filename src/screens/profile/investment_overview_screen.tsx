@@ -10,8 +10,6 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppController } from '../../controllers/app_controller';
-import type { Screen } from '../../core/navigation/app_navigator';
-import type { JsonMap } from '../../core/network/models/json_read';
 import type { ProductOverviewItem } from '../../core/network/models/product_overview_models';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
@@ -29,6 +27,7 @@ import { ForestGlyph } from '../../widgets/profile/profile_glyphs';
 import { openPage } from '../../widgets/profile/profile_destinations';
 import { RemoteImage } from '../../widgets/remote_image';
 import { ExchangeGlyph } from '../../widgets/team/team_glyphs';
+import { C2cOrderDetailScreenLazy } from '../trade/trade_routes';
 import {
   c2cCardOf,
   holdingCardOf,
@@ -37,9 +36,6 @@ import {
   type PaymentKind,
 } from './investment_overview_cards';
 import './investment_overview_screen.css';
-
-/** The order detail a C2C card opens; absent until that page is there. */
-const orderDetail: { readonly screen?: Screen<{ orderId: string; initialOrder?: JsonMap }> } = {};
 
 const FALLBACK_PICTURE = 'assets/misty_forest.png';
 
@@ -293,7 +289,7 @@ function C2cCard({ item }: { item: ProductOverviewItem }) {
   const buy = card.side === 'S';
   const open = () => {
     if (card.id === '') return;
-    openPage(orderDetail.screen, { orderId: card.id, initialOrder: item.rawJson ?? undefined });
+    openPage(C2cOrderDetailScreenLazy, { orderId: card.id, initialOrder: item.rawJson ?? undefined });
   };
   return (
     <article

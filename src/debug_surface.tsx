@@ -21,6 +21,11 @@ import {
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
 import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
+import {
+  DailyEarningsScreenLazy,
+  InvestmentOverviewScreenLazy,
+  TotalAssetsScreenLazy,
+} from './screens/profile/profile_pages';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
@@ -89,6 +94,10 @@ export function installDebugSurface(): void {
       HelpCenterScreen: HelpCenterScreenLazy,
       // Until the profile tab's "口令红包" entry opens it.
       RedPacketScreen: RedPacketScreenLazy,
+      // The profile tab's own pages.
+      InvestmentOverviewScreen: InvestmentOverviewScreenLazy,
+      DailyEarningsScreen: DailyEarningsScreenLazy,
+      TotalAssetsScreen: TotalAssetsScreenLazy,
     },
   };
 }

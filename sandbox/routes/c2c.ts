@@ -12,7 +12,7 @@ import {
   type Merchant,
   type MerchantPair,
 } from '../fixtures/c2c';
-import { c2cSlice } from '../fixtures/state';
+import { c2cSlice, profileCaseSlice } from '../fixtures/state';
 import { MINUTE, localText } from '../fixtures/time';
 import { openOrderSession, orderNotice } from './cs';
 import { credit, freeze, releaseFrozen, unfreeze } from './ledger';
@@ -383,11 +383,10 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
-      const all = ordersOf(ctx, user.id);
-      return rows(
-        slicePage(all, pageOf(request.query)).map((o) => orderJson(ctx, o)),
-        all.length,
-      );
+      // A profile case set adds orders only the list knows after the real ones.
+      const listOnly = profileCaseSlice.get(ctx)[user.id]?.rawC2cOrders ?? [];
+      const all = [...ordersOf(ctx, user.id).map((o) => orderJson(ctx, o)), ...listOnly];
+      return rows(slicePage(all, pageOf(request.query)), all.length);
     },
   );
 

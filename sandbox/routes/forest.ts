@@ -13,7 +13,7 @@ import {
   type LeaseCaseName,
   type LeasePlan,
 } from '../fixtures/forest';
-import { forestSlice } from '../fixtures/state';
+import { forestSlice, profileCaseSlice } from '../fixtures/state';
 import { DAY, localIso } from '../fixtures/time';
 import { credit, debit } from './ledger';
 import {
@@ -325,6 +325,15 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
       const line = request.query.productLine;
+      const profileCase = profileCaseSlice.get(ctx)[user.id];
+      if (profileCase) {
+        // A profile case set's orders, as the case set wrote them.
+        const cases = [
+          ...(line === 2 ? [] : profileCase.leaseOrders),
+          ...(line === 1 ? [] : profileCase.carbonOrders),
+        ];
+        return rows(slicePage(cases, pageOf(request.query)), cases.length);
+      }
       const all = ordersOf(ctx, user.id).filter((o) => line === undefined || o.productLine === line);
       return rows(slicePage(all, pageOf(request.query)).map(orderJson), all.length);
     },

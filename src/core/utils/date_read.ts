@@ -98,6 +98,12 @@ export function writtenSecondOf(text: string): string | null {
   return `${p.year}-${twoDigits(p.month)}-${twoDigits(p.day)} ${time}`;
 }
 
+/** True when `readDateTime` reads the text and it names its zone (Z or an offset). */
+export function hasZoneDesignator(text: string): boolean {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  return match !== null && match[8] !== undefined && readDateTime(text) !== null;
+}
+
 /**
  * A server date-time as the user's own wall clock, to the precision it was written with:
  * "yyyy-MM-dd", "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" (a fraction is dropped). A text without

@@ -42,6 +42,7 @@ describe("today's earnings: the rows", () => {
     ],
     [{ remark: 'x', createdAt: '昨天', changeAmount: 'abc' }, 'x', '昨天', '+0.00'],
     [{ remark: 7, changeAmount: 1.005 }, '7', '', '+1.00'],
+    [{ remark: '冲正', changeAmount: '-1.5' }, '冲正', '', '-1.50'],
   ])('%j', (tx, title, time, amount) => {
     expect(earningsRowOf(tx)).toEqual({ title, time, amount });
   });

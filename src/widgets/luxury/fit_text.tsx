@@ -24,7 +24,9 @@ export function FitText({
     const text = textRef.current;
     if (!box || !text) return;
     const fit = () => {
-      const available = box.clientWidth;
+      // The text may use the box's content width, not its padding.
+      const { paddingLeft, paddingRight } = getComputedStyle(box);
+      const available = box.clientWidth - (parseFloat(paddingLeft) || 0) - (parseFloat(paddingRight) || 0);
       const natural = text.offsetWidth;
       const scale = available > 0 && natural > available ? available / natural : 1;
       text.style.transform = scale < 1 ? `scale(${scale})` : '';

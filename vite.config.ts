@@ -62,7 +62,10 @@ export default defineConfig(({ command, mode }) => {
           // with the pages that do.
           moduleSideEffects: (id: string) =>
             !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) &&
-            !/[\\/]src[\\/]widgets[\\/]luxury[\\/]index\.ts$/.test(id),
+            !/[\\/]src[\\/]widgets[\\/]luxury[\\/]index\.ts$/.test(id) &&
+            // The carbon list's models re-export the detail and group-buy readers, which only pages
+            // loaded on demand use; neither module does anything when loaded.
+            !/[\\/]src[\\/]core[\\/]network[\\/]models[\\/]carbon_(detail_)?models\.ts$/.test(id),
         },
       },
     },

@@ -203,14 +203,14 @@ for (const locale of ['zh', 'en'] as const) {
     const gate = page.getByRole('dialog', { name: t('实名认证', 'Real-name Verification') });
     await expect(gate).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/gates-real-name-${locale}.png` });
-    await gate.locator('.kyc-dialog-button').click();
+    await gate.locator('.notice-card-button').click();
     // The sandbox has not approved the newcomer: the review-pending dialog, and no operation.
-    const pending = page.locator('.kyc-dialog-panel');
+    const pending = page.locator('.notice-card-panel');
     await expect(pending).toBeVisible();
-    await expect(page.locator('.kyc-dialog-emblem--amber')).toBeVisible();
+    await expect(page.locator('.notice-card-emblem--amber')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/gates-pending-${locale}.png` });
-    await page.locator('.kyc-dialog-close').click();
-    await expect(page.locator('.kyc-dialog-panel')).toHaveCount(0);
+    await page.locator('.notice-card-close').click();
+    await expect(page.locator('.notice-card-panel')).toHaveCount(0);
     expect(await events(page)).toEqual(['verification']);
   });
 }

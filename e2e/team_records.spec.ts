@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, queueTeamMessage, reportedRoute, sandboxCall, type E2eAccount } from './support';
+import {
+  enterShell,
+  queueTeamMessage,
+  reportedRoute,
+  requestsTo,
+  sandboxCall,
+  type E2eAccount,
+} from './support';
 
 // The team programme's record screens, each reached as the profile tab will reach them (through
 // the development surface until that tab exists), signed in as a fresh account with the sandbox's
@@ -123,6 +130,23 @@ test.describe('team programme records', () => {
     await top(page).getByRole('button', { name: '刷新' }).click();
     await expect(page.getByRole('tab', { name: '我参与的（0）' })).toBeVisible();
     await expect(page.getByText('还没有参与过拼团')).toBeVisible();
+  });
+
+  test('group-buy records: a card opens its group, and both lists reload on the way back', async ({
+    page,
+  }) => {
+    const account = await enterShell(page);
+    await giveCases(page, account, '/__sandbox/group-records/cases', 'edges');
+    await open(page, 'TeamGroupBuyRecordsScreen');
+    await expect(top(page).locator('.group-card').first()).toBeVisible();
+    const loads = () => requestsTo(page, account, '/app/forest-lease/carbon/group/records');
+    const before = await loads();
+
+    await top(page).locator('.group-card').first().click();
+    await expect.poll(() => reportedRoute(page)).toBe('/CarbonGroupDetailScreen');
+    await page.evaluate(() => (window as any).__app.navigator.pop());
+    await expect.poll(() => reportedRoute(page)).toBe('/TeamGroupBuyRecordsScreen');
+    await expect.poll(loads).toBe(before + 2);
   });
 
   test('platform reserve: the case set in QLN with signed movements', async ({ page }) => {

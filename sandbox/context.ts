@@ -39,6 +39,8 @@ export interface Fault {
   method?: string;
   /** Only requests signed in as this account (client API); every caller when absent. */
   email?: string;
+  /** Only requests whose query has these members with these values ({"pageNum": 2}). */
+  query?: Record<string, string | number>;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   delayMs?: number;
@@ -140,12 +142,21 @@ export class SandboxContext {
     return added;
   }
 
-  /** The first fault matching the request (of the signed-in `email`, if any); counts it down. */
-  takeFault(method: string, path: string, email?: string): Fault | undefined {
+  /**
+   * The first fault matching the request (of the signed-in `email`, if any, and its `query`);
+   * counts it down.
+   */
+  takeFault(
+    method: string,
+    path: string,
+    email?: string,
+    query: Record<string, string> = {},
+  ): Fault | undefined {
     const fault = this.faults.find(
       (f) =>
         (!f.method || f.method.toUpperCase() === method.toUpperCase()) &&
         (!f.email || f.email.toLowerCase() === email?.toLowerCase()) &&
+        Object.entries(f.query ?? {}).every(([name, value]) => query[name] === String(value)) &&
         (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : f.path === path),
     );
     if (!fault) return undefined;
@@ -233,6 +244,20 @@ function seedUsers(): SandboxUser[] {
       invitedBy: 'QLN88888',
       realNameStatus: 0,
       balance: '1000.00',
+      qlnBalance: '0',
+    },
+    // Carbon cases: a second ready account, to join from another phone a group the demo starts.
+    {
+      id: '1866000000000000003',
+      email: 'friend@example.com',
+      password: 'Friend123456',
+      nickname: '山间好友',
+      inviteCode: 'QLN77777',
+      realNameStatus: 2,
+      realName: '李四',
+      idCardNo: '11010519491231002X',
+      payPassword: '123456',
+      balance: '20000.00',
       qlnBalance: '0',
     },
   ];

@@ -69,7 +69,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Sandb
     const path = request.url.split('?')[0] ?? '';
     if (!PLATFORM_PATHS.test(path) && !path.startsWith('/oss/')) return;
     ctx.record(request);
-    const fault = ctx.takeFault(request.method, path, ctx.userOf(request)?.email);
+    const query = Object.fromEntries(new URL(request.url, 'https://sandbox').searchParams);
+    const fault = ctx.takeFault(request.method, path, ctx.userOf(request)?.email, query);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     if (fault.drop) {

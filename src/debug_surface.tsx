@@ -9,18 +9,32 @@ import { Registry } from './core/registry';
 import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
 import {
+  CommissionEarningsScreenLazy,
   HelpCenterScreenLazy,
   InviteFriendsScreenLazy,
   MessageCenterScreenLazy,
   PersonalTaskDetailScreenLazy,
   PlatformReserveScreenLazy,
+  PledgeRecordsScreenLazy,
+  PoolContributionScreenLazy,
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
 } from './screens/profile/team_pages';
 import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
+import {
+  DailyEarningsScreenLazy,
+  InvestmentOverviewScreenLazy,
+  TotalAssetsScreenLazy,
+} from './screens/profile/profile_pages';
 import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
 import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
 import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
+import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
+import {
+  C2cOrderDetailScreenLazy,
+  TradeOperateScreenLazy,
+  TradeSuccessScreenLazy,
+} from './screens/trade/trade_routes';
 
 /**
  * Outside production builds, exposes the navigator, overlays, notices and a few screens to the
@@ -45,11 +59,32 @@ export function installDebugSurface(): void {
       LeaseSuccessScreen: LeaseSuccessScreenLazy,
       ImChatScreen: ImChatScreenLazy,
       C2cSessionsScreen: C2cSessionsScreenLazy,
+      // Through their own dynamic imports: the carbon routes' module stays with the carbon pages.
+      CarbonDetailsScreen: lazyScreen(
+        'CarbonDetailsScreen',
+        async () => (await import('./screens/carbon/carbon_details_screen')).CarbonDetailsScreen,
+      ),
+      CarbonGroupDetailScreen: lazyScreen(
+        'CarbonGroupDetailScreen',
+        async () => (await import('./screens/carbon/carbon_group_detail_screen')).CarbonGroupDetailScreen,
+      ),
+      PaymentSuccessScreen: lazyScreen(
+        'PaymentSuccessScreen',
+        async () => (await import('./screens/home/payment_success_screen')).PaymentSuccessScreen,
+      ),
+      TradeOperateScreen: TradeOperateScreenLazy,
+      TradeSuccessScreen: TradeSuccessScreenLazy,
+      C2cOrderDetailScreen: C2cOrderDetailScreenLazy,
       KitGallery: lazyScreen(
         'KitGallery',
         async () => (await import('./widgets/luxury/kit_gallery')).KitGallery,
       ),
       // The team programme's pages that the profile tab will open.
+      CommissionRecordsScreen: CommissionRecordsScreenLazy,
+      TeamDirectoryScreen: TeamDirectoryScreenLazy,
+      CommissionEarningsScreen: CommissionEarningsScreenLazy,
+      PledgeRecordsScreen: PledgeRecordsScreenLazy,
+      PoolContributionScreen: PoolContributionScreenLazy,
       TeamTaskDetailScreen: TeamTaskDetailScreenLazy,
       PersonalTaskDetailScreen: PersonalTaskDetailScreenLazy,
       TeamGroupBuyRecordsScreen: TeamGroupBuyRecordsScreenLazy,
@@ -59,6 +94,10 @@ export function installDebugSurface(): void {
       HelpCenterScreen: HelpCenterScreenLazy,
       // Until the profile tab's "口令红包" entry opens it.
       RedPacketScreen: RedPacketScreenLazy,
+      // The profile tab's own pages.
+      InvestmentOverviewScreen: InvestmentOverviewScreenLazy,
+      DailyEarningsScreen: DailyEarningsScreenLazy,
+      TotalAssetsScreen: TotalAssetsScreenLazy,
     },
   };
 }

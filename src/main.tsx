@@ -20,6 +20,8 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { openIdentityVerification } from './screens/auth/auth_routes';
 import { setIdentityVerificationOpener } from './widgets/identity_verification_opener';
 import { prefetchStartupCode } from './core/utils/prefetch_code';
+import { setClipboardInvitationHandler } from './screens/home/shell_clipboard';
+import { groupBuyInvitationReader } from './screens/carbon/group_buy_clipboard';
 
 /** Start-up, in order; each step finishes before the next begins. */
 async function main(): Promise<void> {
@@ -66,6 +68,8 @@ async function main(): Promise<void> {
   });
   // The real-name gate opens identity verification through this seam (widgets never import screens).
   setIdentityVerificationOpener(openIdentityVerification);
+  // The tab shell's clipboard checks look for group-buy share codes.
+  setClipboardInvitationHandler(groupBuyInvitationReader);
   installBackButton();
 
   // 8. The root.

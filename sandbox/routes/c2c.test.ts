@@ -29,10 +29,11 @@ const status = async (id: string) => (await client.get(`/app/c2c/orders/${id}`))
 describe('C2C orders', () => {
   it('a purchase walks awaiting payment → awaiting release → completed and credits the tokens', async () => {
     const created = await create({});
+    // The price is yuan per QLN: the amount is the quantity times the price.
     expect(created.json.data).toMatchObject({
       orderStatus: '0',
       tradeAmount: 1020,
-      fiatAmount: 1000,
+      fiatAmount: 1040.4,
       tradePrice: 1.02,
     });
     const id = created.json.data.id as string;
@@ -88,7 +89,7 @@ describe('C2C orders', () => {
       tradeAmount: 291,
       tradeType: 'B',
     });
-    expect(sale.json.data).toMatchObject({ orderStatus: '0', tradeType: 'B', fiatAmount: 300 });
+    expect(sale.json.data).toMatchObject({ orderStatus: '0', tradeType: 'B', fiatAmount: 282.27 });
     expect(balanceOf(client, DEMO)).toBe('128359.50');
     const id = sale.json.data.id as string;
     expect((await client.post('/app/c2c/orders/release', { orderId: id })).json.code).toBe(409);
@@ -142,5 +143,100 @@ describe('C2C orders', () => {
       tradeType: 'B',
     });
     expect(sale.json.code).toBe(4001);
+  });
+
+  it('keeps an unrounded quantity to 8 decimals, so the amount is what the user typed', async () => {
+    const typed = 100 / 7.2;
+    const created = await create({ merchantId: MERCHANT_IDS.yunshan, tradeAmount: typed });
+    expect(created.json.data).toMatchObject({ tradeAmount: 13.88888889, fiatAmount: 100, tradePrice: 7.2 });
+    // The limits apply to the amount: 20000 CNY is the upper one, inclusive.
+    expect((await create({ merchantId: MERCHANT_IDS.yunshan, tradeAmount: 20000 / 7.2 })).json.code).toBe(
+      200,
+    );
+    expect((await create({ merchantId: MERCHANT_IDS.yunshan, tradeAmount: 20001 / 7.2 })).json.msg).toBe(
+      '交易金额需在 100-20000 CNY 之间',
+    );
+  });
+});
+
+describe('C2C merchants', () => {
+  it('lists the cases of both sides; a detail can be richer than the list', async () => {
+    const buy = (await client.get('/app/c2c/merchants?tradeType=S')).json.rows as Array<Record<string, any>>;
+    const byId = new Map(buy.map((m) => [String(m.id), m]));
+    expect(byId.get(MERCHANT_IDS.yunshan)).toMatchObject({ completionRate: 98, nickname: '云杉资本' });
+    expect(byId.get(MERCHANT_IDS.yunshan)?.pairs.map((p: any) => p.currency)).toEqual(['USDT']);
+    expect(byId.get(MERCHANT_IDS.shanmu)).not.toHaveProperty('nickname');
+    expect(byId.get(MERCHANT_IDS.shanmu)).not.toHaveProperty('completionRate');
+    expect(byId.get(MERCHANT_IDS.shanmu)?.pairs[0].currency).toBe('cny');
+    expect(byId.get(MERCHANT_IDS.nameless)).toMatchObject({ nickname: '' });
+    expect(byId.get(MERCHANT_IDS.nameless)?.pairs.map((p: any) => p.enabled)).toEqual([0, 0]);
+    expect(byId.has(MERCHANT_IDS.linhai)).toBe(false);
+    const sell = (await client.get('/app/c2c/merchants?tradeType=B')).json.rows as Array<Record<string, any>>;
+    expect(sell.map((m) => String(m.id))).toContain(MERCHANT_IDS.linhai);
+    expect(sell.map((m) => String(m.id))).not.toContain(MERCHANT_IDS.qingsong);
+
+    const detail = (await client.get(`/app/c2c/merchants/${MERCHANT_IDS.yunshan}`)).json.data;
+    expect(detail.pairs.map((p: any) => [p.currency, p.sellPrice])).toEqual([
+      ['USDT', 1.05],
+      ['CNY', 7.2],
+    ]);
+    expect((await create({ merchantId: MERCHANT_IDS.nameless, currency: 'USDT' })).json.msg).toBe(
+      '商户已暂停该币种交易',
+    );
+  });
+});
+
+describe('C2C failure switches', () => {
+  const failures = (calls: Record<string, string>) =>
+    client.sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/c2c/failures',
+      payload: { email: DEMO, calls },
+    });
+
+  it('refuses a call without changing anything, or makes the change and hides the answer', async () => {
+    const id = (await create({})).json.data.id as string;
+    await failures({ cancel: 'refused' });
+    expect((await client.post('/app/c2c/orders/cancel', { orderId: id })).json.code).toBe(500);
+    expect(await status(id)).toBe('0');
+
+    await failures({ cancel: 'unanswered' });
+    expect((await client.post('/app/c2c/orders/cancel', { orderId: id })).status).toBe(502);
+    expect(await status(id)).toBe('3');
+
+    await failures({ create: 'unanswered' });
+    const before = (await client.get('/app/c2c/orders')).json.total as number;
+    expect((await create({})).status).toBe(502);
+    expect((await client.get('/app/c2c/orders')).json.total).toBe(before + 1);
+
+    await failures({ detail: 'refused' });
+    expect((await client.get(`/app/c2c/orders/${id}`)).json.code).toBe(500);
+    await failures({});
+    expect((await client.get(`/app/c2c/orders/${id}`)).json.code).toBe(200);
+  });
+
+  it('an upload can be refused or answered without an address', async () => {
+    const login = await client.post('/app/auth/login', { email: DEMO, password: 'Demo123456' });
+    const token = login.json.data.token as string;
+    const upload = () =>
+      client.sandbox.app.inject({
+        method: 'POST',
+        url: '/app/common/upload',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'multipart/form-data; boundary=x',
+        },
+        payload:
+          '--x\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n' +
+          'Content-Type: image/png\r\n\r\nPNG\r\n--x--\r\n',
+      });
+    await failures({ upload: 'noAddress' });
+    const quiet = JSON.parse((await upload()).body);
+    expect(quiet.code).toBe(200);
+    expect(quiet.data).not.toHaveProperty('url');
+    await failures({ upload: 'refused' });
+    expect(JSON.parse((await upload()).body).code).toBe(500);
+    await failures({});
+    expect(JSON.parse((await upload()).body).data.url).toMatch(/^\/uploads\//);
   });
 });

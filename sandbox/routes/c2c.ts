@@ -1,10 +1,18 @@
 import Big from 'big.js';
 import { stringify } from 'lossless-json';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { fail, ok, rows } from '../envelope';
-import { MERCHANT_IDS, type C2cOrder, type Merchant, type MerchantPair } from '../fixtures/c2c';
-import { c2cSlice } from '../fixtures/state';
+import {
+  C2C_FAILING_CALLS,
+  MERCHANT_IDS,
+  type C2cFailingCall,
+  type C2cFailure,
+  type C2cOrder,
+  type Merchant,
+  type MerchantPair,
+} from '../fixtures/c2c';
+import { c2cSlice, profileCaseSlice } from '../fixtures/state';
 import { MINUTE, localText } from '../fixtures/time';
 import { openOrderSession, orderNotice } from './cs';
 import { credit, freeze, releaseFrozen, unfreeze } from './ledger';
@@ -36,9 +44,17 @@ interface Terms {
   windowMinutes: number;
 }
 
-/** Price, limits and methods of one side and currency; a merchant without pairs trades at 1. */
+/** Every pair a merchant trades: the listed ones and those only its detail shows. */
+function allPairs(m: Merchant): MerchantPair[] {
+  return [...m.pairs, ...(m.detailOnlyPairs ?? [])];
+}
+
+/**
+ * Price, limits and methods of one side and currency; a merchant without pairs trades at 1. A
+ * price is yuan (or USDT) per QLN: the order's amount is its quantity times the price.
+ */
 function termsOf(merchant: Merchant, side: 'S' | 'B', currency: string): Terms | string {
-  if (merchant.pairs.length === 0) {
+  if (allPairs(merchant).length === 0) {
     return {
       price: new Big(1),
       min: new Big(100),
@@ -47,7 +63,7 @@ function termsOf(merchant: Merchant, side: 'S' | 'B', currency: string): Terms |
       windowMinutes: 15,
     };
   }
-  const pair = merchant.pairs.find((p) => p.currency.toUpperCase() === currency);
+  const pair = pairFor(merchant, currency);
   if (!pair) return '商户不支持该币种交易';
   if (pair.enabled !== 1) return '商户已暂停该币种交易';
   const price = new Big(side === 'S' ? pair.sellPrice : pair.buyPrice);
@@ -61,16 +77,26 @@ function termsOf(merchant: Merchant, side: 'S' | 'B', currency: string): Terms |
   };
 }
 
+// A merchant is listed on a side while he has tokens (or money) for it, also with his pairs paused:
+// the card then shows the first pair's figures, and an order is refused by the pair.
 function sells(m: Merchant): boolean {
-  return m.pairs.length === 0 || m.pairs.some((p) => p.enabled === 1 && new Big(p.sellAvailable).gt(0));
+  const pairs = allPairs(m);
+  return pairs.length === 0 || pairs.some((p) => new Big(p.sellAvailable).gt(0));
 }
 
 function buys(m: Merchant): boolean {
-  return m.pairs.length === 0 || m.pairs.some((p) => p.enabled === 1 && new Big(p.buyAvailable).gt(0));
+  const pairs = allPairs(m);
+  return pairs.length === 0 || pairs.some((p) => new Big(p.buyAvailable).gt(0));
 }
 
 function pairFor(merchant: Merchant, currency: string): MerchantPair | undefined {
-  return merchant.pairs.find((p) => p.currency.toUpperCase() === currency);
+  return allPairs(merchant).find((p) => p.currency.toUpperCase() === currency);
+}
+
+/** A token quantity kept to 8 decimals and written with at least 2 ("13.88888889", "2000.00"). */
+function quantityText(tokens: Big): string {
+  const text = tokens.round(8, Big.roundHalfUp).toFixed(8);
+  return text.replace(/(\.\d\d\d*?)0+$/, '$1');
 }
 
 /** Gives or takes availability of the merchant's pair when an order opens or closes. */
@@ -86,20 +112,22 @@ function adjustAvailable(merchant: Merchant | undefined, order: C2cOrder, sign: 
   else pair.buyAvailable = next(pair.buyAvailable);
 }
 
-function merchantJson(m: Merchant): Record<string, unknown> {
+/** A merchant as the list writes it, or (`detail`) as his own detail does, with every pair. */
+function merchantJson(m: Merchant, { detail = false } = {}): Record<string, unknown> {
+  const pairs = detail ? allPairs(m) : m.pairs;
   return {
     id: rawNumber(m.id),
-    nickname: m.nickname,
+    ...(m.withoutNickname ? {} : { nickname: m.nickname }),
     avatarUrl: m.avatarUrl,
     level: m.level,
     displayOrderCount: m.displayOrderCount,
-    completionRate: rawNumber(m.completionRate),
+    ...(m.withoutCompletionRate ? {} : { completionRate: rawNumber(m.completionRate) }),
     paymentMethods: m.paymentMethods,
     certified: true,
-    ...(m.pairs.length === 0
+    ...(pairs.length === 0
       ? {}
       : {
-          pairs: m.pairs.map((p) => ({
+          pairs: pairs.map((p) => ({
             id: p.id,
             currency: p.currency,
             sellPrice: rawNumber(p.sellPrice),
@@ -128,7 +156,7 @@ export function orderJson(ctx: SandboxContext, order: C2cOrder): Record<string, 
     customerName: customer?.realName ? `${customer.realName[0]}**` : '',
     tradeType: order.tradeType,
     currency: order.currency,
-    tradeAmount: money(order.tradeAmount),
+    tradeAmount: rawNumber(order.tradeAmount),
     tradePrice: rawNumber(order.tradePrice),
     fiatAmount: money(order.fiatAmount),
     paymentMethod: order.paymentMethod,
@@ -205,7 +233,7 @@ function newOrder(
     merchantName: who.merchant.nickname,
     tradeType: who.tradeType,
     currency: who.currency,
-    tradeAmount: cents(amounts.tokens),
+    tradeAmount: quantityText(amounts.tokens),
     tradePrice: terms.price.toString(),
     fiatAmount: cents(amounts.fiat),
     paymentMethod: amounts.method,
@@ -231,6 +259,48 @@ function findOrder(
   return ordersOf(ctx, user.id).find((o) =>
     key.id !== undefined ? o.id === key.id : o.orderNo === key.orderNo,
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Failure switches of one account (POST /__sandbox/c2c/failures)
+
+const CALL_NAMES: Record<C2cFailingCall, string> = {
+  create: '下单',
+  cancel: '取消订单',
+  confirm: '确认付款',
+  release: '释放代币',
+  detail: '查询订单',
+  merchantDetail: '查询商户',
+  upload: '上传文件',
+};
+
+/** How `call` fails for this account now, if it does. */
+export function c2cFailureOf(
+  ctx: SandboxContext,
+  userId: string,
+  call: C2cFailingCall,
+): C2cFailure | undefined {
+  return c2cSlice.get(ctx).failing[userId]?.[call];
+}
+
+/** The answer of a refused call: code 500, nothing changed. */
+export function refusedAnswer(call: C2cFailingCall) {
+  return fail(Code.server, `沙盒：${CALL_NAMES[call]}失败，请稍后重试`);
+}
+
+/**
+ * The answer of a call that went through: as given, or, when the account's switch says so, an
+ * HTTP 502 that hides whether the change was made (it was).
+ */
+export function answerOf(
+  ctx: SandboxContext,
+  userId: string,
+  call: C2cFailingCall,
+  reply: FastifyReply,
+  answer: unknown,
+): unknown {
+  if (c2cFailureOf(ctx, userId, call) !== 'unanswered') return answer;
+  return reply.code(502).send({ error: 'Bad Gateway' });
 }
 
 interface CreateBody {
@@ -280,7 +350,10 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
       const all = merchants().filter(
         (m) => (tradeType === 'S' ? sells(m) : buys(m)) && (!nickname || m.nickname.includes(nickname)),
       );
-      return rows(slicePage(all, pageOf(request.query)).map(merchantJson), all.length);
+      return rows(
+        slicePage(all, pageOf(request.query)).map((m) => merchantJson(m)),
+        all.length,
+      );
     },
   );
 
@@ -288,14 +361,19 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     '/app/c2c/merchants/:merchantId',
     { params: { type: 'object', properties: { merchantId: { type: 'string', pattern: '^[0-9]+$' } } } },
     async (request, reply) => {
-      if (!ctx.requireUser(request, reply)) return reply;
+      const user = ctx.requireUser(request, reply);
+      if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'merchantDetail') === 'refused') return refusedAnswer('merchantDetail');
       const merchant = merchants().find((m) => m.id === request.params.merchantId);
       if (!merchant) return fail(Code.notFound, '商户不存在');
-      return ok({
-        ...merchantJson(merchant),
-        pairs: merchantJson(merchant).pairs ?? [],
-        avgReleaseMinutes: 6,
-      });
+      const json = merchantJson(merchant, { detail: true });
+      return answerOf(
+        ctx,
+        user.id,
+        'merchantDetail',
+        reply,
+        ok({ ...json, pairs: json.pairs ?? [], avgReleaseMinutes: 6 }),
+      );
     },
   );
 
@@ -305,11 +383,10 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
-      const all = ordersOf(ctx, user.id);
-      return rows(
-        slicePage(all, pageOf(request.query)).map((o) => orderJson(ctx, o)),
-        all.length,
-      );
+      // A profile case set adds orders only the list knows after the real ones.
+      const listOnly = profileCaseSlice.get(ctx)[user.id]?.rawC2cOrders ?? [];
+      const all = [...ordersOf(ctx, user.id).map((o) => orderJson(ctx, o)), ...listOnly];
+      return rows(slicePage(all, pageOf(request.query)), all.length);
     },
   );
 
@@ -331,6 +408,7 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'create') === 'refused') return refusedAnswer('create');
       const body = request.body;
       const merchant = merchants().find((m) => m.id === String(body.merchantId));
       if (!merchant) return fail(Code.notFound, '商户不存在');
@@ -349,9 +427,9 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
       ) {
         return fail(Code.invalid, `商户不支持该支付方式：${body.paymentMethod}`);
       }
-      const tokens = readBig(body.tradeAmount)?.round(2, Big.roundHalfUp);
+      const tokens = readBig(body.tradeAmount)?.round(8, Big.roundHalfUp);
       if (!tokens || tokens.lte(0)) return fail(Code.invalid, '请输入有效的交易数量');
-      const fiat = tokens.div(terms.price).round(2, Big.roundHalfUp);
+      const fiat = tokens.times(terms.price).round(2, Big.roundHalfUp);
       if (fiat.lt(terms.min) || fiat.gt(terms.max)) {
         return fail(
           Code.invalid,
@@ -405,9 +483,15 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
       );
       const json = orderJson(ctx, order);
       // Online purchases come back with the order nested beside the cashier's address.
-      return online
-        ? ok({ order: json, payUrl: order.payUrl, payStatus: order.payStatus }, '下单成功')
-        : ok(json, '下单成功');
+      return answerOf(
+        ctx,
+        user.id,
+        'create',
+        reply,
+        online
+          ? ok({ order: json, payUrl: order.payUrl, payStatus: order.payStatus }, '下单成功')
+          : ok(json, '下单成功'),
+      );
     },
   );
 
@@ -417,12 +501,13 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'cancel') === 'refused') return refusedAnswer('cancel');
       const order = findOrder(ctx, user, { id: String(request.body.orderId) });
       if (!order) return fail(Code.notFound, '订单不存在');
       if (order.orderStatus !== '0' && order.orderStatus !== '4')
         return fail(Code.conflict, '当前订单状态不可取消');
       cancelOrder(ctx, order, order.tradeType === 'S' ? '买方已手动取消订单' : '卖方已手动取消订单');
-      return ok(null, '订单已取消');
+      return answerOf(ctx, user.id, 'cancel', reply, ok(null, '订单已取消'));
     },
   );
 
@@ -438,6 +523,7 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'confirm') === 'refused') return refusedAnswer('confirm');
       const order = findOrder(ctx, user, { id: String(request.body.orderId) });
       if (!order) return fail(Code.notFound, '订单不存在');
       if (order.orderStatus !== '0' && order.orderStatus !== '4')
@@ -455,7 +541,7 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
       order.orderStatus = '1';
       order.confirmedAt = Date.now();
       delete order.rejectReason;
-      return ok(null, '操作成功');
+      return answerOf(ctx, user.id, 'confirm', reply, ok(null, '操作成功'));
     },
   );
 
@@ -465,6 +551,7 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'release') === 'refused') return refusedAnswer('release');
       const order = findOrder(ctx, user, { id: String(request.body.orderId) });
       if (!order) return fail(Code.notFound, '订单不存在');
       if (order.tradeType !== 'B') return fail(Code.conflict, '仅卖家可释放代币');
@@ -473,7 +560,7 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
       order.finishedAt = Date.now();
       releaseFrozen(ctx, user.id, new Big(order.tradeAmount));
       orderNotice(ctx, order, '卖家已释放代币，交易完成。');
-      return ok(null, '代币已释放');
+      return answerOf(ctx, user.id, 'release', reply, ok(null, '代币已释放'));
     },
   );
 
@@ -483,8 +570,10 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'detail') === 'refused') return refusedAnswer('detail');
       const order = findOrder(ctx, user, { orderNo: request.params.orderNo });
-      return order ? ok(orderJson(ctx, order)) : fail(Code.notFound, '订单不存在');
+      if (!order) return fail(Code.notFound, '订单不存在');
+      return answerOf(ctx, user.id, 'detail', reply, ok(orderJson(ctx, order)));
     },
   );
 
@@ -494,8 +583,10 @@ export function registerC2c(app: FastifyInstance, ctx: SandboxContext): void {
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
+      if (c2cFailureOf(ctx, user.id, 'detail') === 'refused') return refusedAnswer('detail');
       const order = findOrder(ctx, user, { id: request.params.orderId });
-      return order ? ok(orderJson(ctx, order)) : fail(Code.notFound, '订单不存在');
+      if (!order) return fail(Code.notFound, '订单不存在');
+      return answerOf(ctx, user.id, 'detail', reply, ok(orderJson(ctx, order)));
     },
   );
 
@@ -589,7 +680,7 @@ function registerMerchantSide(app: FastifyInstance, ctx: SandboxContext): void {
       const terms = termsOf(merchant, tradeType, currency);
       if (typeof terms === 'string') return reply.code(409).send({ error: terms });
       const fiat = terms.min.times(currency === 'CNY' ? 10 : 5);
-      const tokens = fiat.times(terms.price).round(2, Big.roundHalfUp);
+      const tokens = fiat.div(terms.price).round(8, Big.roundHalfUp);
       const now = Date.now();
       const orderNo = businessNo('C2C', now);
       const open = orderStatus === '0' || orderStatus === '1' || orderStatus === '4';
@@ -624,6 +715,44 @@ function registerMerchantSide(app: FastifyInstance, ctx: SandboxContext): void {
         order: orderJson(ctx, order),
       };
       return reply.type('application/json; charset=utf-8').send(stringify(answer));
+    },
+  );
+
+  // The account's failing calls: `calls` maps a call to how it fails; `{}` switches all off.
+  app.post<{ Body: { email: string; calls: Partial<Record<C2cFailingCall, C2cFailure>> } }>(
+    '/__sandbox/c2c/failures',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'calls'],
+          properties: {
+            email: { type: 'string' },
+            calls: {
+              type: 'object',
+              additionalProperties: false,
+              properties: Object.fromEntries(
+                C2C_FAILING_CALLS.map((call) => [
+                  call,
+                  {
+                    type: 'string',
+                    enum:
+                      call === 'upload' ? ['refused', 'unanswered', 'noAddress'] : ['refused', 'unanswered'],
+                  },
+                ]),
+              ),
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = ctx.userByEmail(request.body.email);
+      if (!user) return reply.code(404).send({ error: `no account ${request.body.email}` });
+      const failing = c2cSlice.get(ctx).failing;
+      if (Object.keys(request.body.calls).length === 0) delete failing[user.id];
+      else failing[user.id] = { ...request.body.calls };
+      return { ok: true, calls: failing[user.id] ?? {} };
     },
   );
 

@@ -2,6 +2,7 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { fail, ok } from '../envelope';
+import { CARBON_MEDIA_TEXTS } from '../fixtures/carbon_cases';
 import type { CarbonProduct } from '../fixtures/forest';
 import { forestSlice } from '../fixtures/state';
 import { earlyExitReason, holdingOf } from './forest';
@@ -9,12 +10,14 @@ import { runningGroupOf } from './group_buy';
 import { Code, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 interface ActionState {
-  status: string;
+  /** Null: the answer carries no "userActionStatus" (as older servers answer). */
+  status: string | null;
   hint?: string;
 }
 
 /** What the product card's action pill says for this user. */
 function actionOf(ctx: SandboxContext, user: SandboxUser, product: CarbonProduct): ActionState {
+  if (product.actionOverride) return product.actionOverride;
   if (product.soldOut) return { status: 'SOLD_OUT', hint: '已售罄' };
   const holding = holdingOf(ctx, user.id, product.productId);
   if (product.subscribeMode === 1) {
@@ -30,7 +33,16 @@ function actionOf(ctx: SandboxContext, user: SandboxUser, product: CarbonProduct
 }
 
 function medias(product: CarbonProduct): Record<string, unknown>[] {
-  return product.images.map((url) => ({ url }));
+  const texts = CARBON_MEDIA_TEXTS[product.productId] ?? [];
+  return product.images.map((url, i) => ({ url, ...texts[i] }));
+}
+
+/** The action members of a list item or a detail. */
+function actionJson(action: ActionState): Record<string, unknown> {
+  return {
+    ...(action.status === null ? {} : { userActionStatus: action.status }),
+    ...(action.hint === undefined ? {} : { userActionHint: action.hint }),
+  };
 }
 
 function listItem(ctx: SandboxContext, user: SandboxUser, product: CarbonProduct): Record<string, unknown> {
@@ -45,8 +57,7 @@ function listItem(ctx: SandboxContext, user: SandboxUser, product: CarbonProduct
     subscribeMode: product.subscribeMode,
     displayMedias: medias(product),
     subscribed: Boolean(holdingOf(ctx, user.id, product.productId)),
-    userActionStatus: action.status,
-    ...(action.hint === undefined ? {} : { userActionHint: action.hint }),
+    ...actionJson(action),
   };
 }
 
@@ -122,8 +133,7 @@ function detail(ctx: SandboxContext, user: SandboxUser, product: CarbonProduct):
     activeGroupId: '',
     pendingGroupId: group?.groupId ?? '',
     groupAction,
-    userActionStatus: action.status,
-    ...(action.hint === undefined ? {} : { userActionHint: action.hint }),
+    ...actionJson(action),
   };
 }
 

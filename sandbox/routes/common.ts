@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok } from '../envelope';
 import { commonSlice, uploadSlice } from '../fixtures/state';
+import { c2cFailureOf, refusedAnswer } from './c2c';
 import { Code, originOf, routeKit, snowflake } from './kit';
 
 const IMAGE_TYPES: Record<string, string> = {
@@ -86,6 +87,10 @@ export function registerCommon(app: FastifyInstance, ctx: SandboxContext): void 
   r.post('/app/common/upload', null, async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
+    // The token market's switches reach every upload of the account.
+    const failure = c2cFailureOf(ctx, user.id, 'upload');
+    if (failure === 'refused') return refusedAnswer('upload');
+    if (failure === 'unanswered') return reply.code(502).send({ error: 'Bad Gateway' });
     if (!request.isMultipart()) return fail(Code.invalid, '请使用 multipart/form-data 上传文件');
     let files: UploadedPart[];
     try {
@@ -96,6 +101,7 @@ export function registerCommon(app: FastifyInstance, ctx: SandboxContext): void 
     }
     const file = files.find((f) => f.fieldname === 'file');
     if (!file) return fail(Code.invalid, '请求体缺少文件 file');
+    if (failure === 'noAddress') return ok({ fileName: file.filename, size: file.data.length }, '上传成功');
     const stored = storeImage(ctx, user.id, file);
     if ('error' in stored) return fail(Code.invalid, stored.error);
     return ok({ url: stored.path, fileName: file.filename, size: file.data.length }, '上传成功');

@@ -2,13 +2,15 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { ok } from '../envelope';
-import { walletSlice } from '../fixtures/state';
+import { c2cSlice, profileCaseSlice, walletSlice } from '../fixtures/state';
+import { MERCHANT_IDS } from '../fixtures/c2c';
+import { profileCaseSets, type ProfileCaseSet } from '../fixtures/wallet';
 import { completedTradeCount } from './c2c';
 import { unreadOf } from './cs';
 import { ordersOf } from './forest';
 import { accountOf } from './ledger';
 import { hasUndeliveredMessages } from './messages';
-import { money, rawNumber, routeKit } from './kit';
+import { businessNo, caseSetRoute, money, rawNumber, routeKit, snowflake } from './kit';
 import { incomeTotal, poolContributionOf } from './team';
 import { avatarOf, reviewKyc } from './user';
 import { holdingsOf } from './yuebao';
@@ -16,12 +18,16 @@ import { holdingsOf } from './yuebao';
 /** The profile tab's figures, worked out from the live state of the other areas. */
 export function registerDashboard(app: FastifyInstance, ctx: SandboxContext): void {
   walletSlice.declare(ctx);
+  profileCaseSlice.declare(ctx);
+  registerProfileCases(app, ctx);
   const r = routeKit(app);
 
   r.get('/app/me/dashboard', null, async (request, reply) => {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     reviewKyc(ctx, user);
+    const profileCase = profileCaseSlice.get(ctx)[user.id];
+    if (profileCase) return ok(profileCase.dashboard);
     const running = ordersOf(ctx, user.id).filter((o) => o.status === 2);
     const holdings = holdingsOf(ctx, user.id);
     const forestPrincipal = running.reduce((s, o) => s.plus(o.principalYuan), new Big(0));
@@ -83,4 +89,48 @@ export function registerDashboard(app: FastifyInstance, ctx: SandboxContext): vo
           },
     });
   });
+}
+
+/*
+ * Test interface: POST /__sandbox/profile/cases {email, set} gives one account a profile case
+ * set: its dashboard answer, its wallet figures and movements, its lease and carbon orders, and
+ * C2C orders in every status (real ones, whose detail can be fetched, and one only the list
+ * knows). "rich" has every member the profile pages read and 45 movements with the odd ones;
+ * "rich-loose" is the same from a server that answers every kind of movement whatever kinds are
+ * asked for; "empty" is an account with nothing.
+ */
+function registerProfileCases(app: FastifyInstance, ctx: SandboxContext): void {
+  caseSetRoute<ProfileCaseSet>(
+    app,
+    ctx,
+    '/__sandbox/profile/cases',
+    ['rich', 'rich-loose', 'empty'],
+    (user, set) => {
+      const profileCase = profileCaseSets()[set];
+      profileCaseSlice.get(ctx)[user.id] = profileCase;
+      user.balance = profileCase.balance;
+      const account = accountOf(ctx, user.id);
+      account.frozen = profileCase.frozen;
+      account.subCoin = profileCase.subCoin;
+      const state = c2cSlice.get(ctx);
+      state.orders = state.orders.filter((o) => o.userId !== user.id);
+      const merchants = state.merchants;
+      for (const o of profileCase.c2cOrders) {
+        const merchantId = o.tradeType === 'S' ? MERCHANT_IDS.xinyuan : MERCHANT_IDS.linhai;
+        const orderNo = businessNo('C2C', o.createTime);
+        state.orders.push({
+          ...o,
+          id: snowflake(),
+          orderNo,
+          userId: user.id,
+          merchantId,
+          merchantName: merchants.find((m) => m.id === merchantId)?.nickname ?? '',
+          currency: o.paymentMethod.startsWith('USDT') ? 'USDT' : 'CNY',
+          expireTime: o.createTime + 15 * 60_000,
+          imConversationId: `c2c-${orderNo}`,
+          ...(o.orderStatus === '4' ? { rejectReason: '付款信息与订单不符' } : {}),
+        });
+      }
+    },
+  );
 }

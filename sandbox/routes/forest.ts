@@ -13,7 +13,7 @@ import {
   type LeaseCaseName,
   type LeasePlan,
 } from '../fixtures/forest';
-import { forestSlice } from '../fixtures/state';
+import { forestSlice, profileCaseSlice } from '../fixtures/state';
 import { DAY, localIso } from '../fixtures/time';
 import { credit, debit } from './ledger';
 import {
@@ -104,6 +104,8 @@ export function earlyExitReason(
   now = Date.now(),
 ): string | undefined {
   if (!holding) return 'NOT_SUBSCRIBED';
+  // Carbon cases: a holding marked by the test interface (an exit already under review).
+  if (holding.exitBlock) return holding.exitBlock;
   if (!product.earlyExitEnabled) return 'PRODUCT_DISABLED';
   if (now - holding.buyTime < EARLY_EXIT_AFTER_MS) return 'HOLDING_LESS_THAN_6_MONTHS';
   return undefined;
@@ -323,6 +325,15 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
       const line = request.query.productLine;
+      const profileCase = profileCaseSlice.get(ctx)[user.id];
+      if (profileCase) {
+        // A profile case set's orders, as the case set wrote them.
+        const cases = [
+          ...(line === 2 ? [] : profileCase.leaseOrders),
+          ...(line === 1 ? [] : profileCase.carbonOrders),
+        ];
+        return rows(slicePage(cases, pageOf(request.query)), cases.length);
+      }
       const all = ordersOf(ctx, user.id).filter((o) => line === undefined || o.productLine === line);
       return rows(slicePage(all, pageOf(request.query)).map(orderJson), all.length);
     },
@@ -428,6 +439,8 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
       if (reason === 'PRODUCT_DISABLED') return fail(Code.conflict, '该产品不支持提前退出');
       if (reason === 'HOLDING_LESS_THAN_6_MONTHS')
         return fail(Code.conflict, '持仓未满 6 个月，暂不可提前退出');
+      if (reason === 'PENDING_APPLICATION_EXISTS') return fail(Code.conflict, '已存在退出申请，请勿重复提交');
+      if (reason !== undefined) return fail(Code.conflict, '当前暂不可提前退出');
       order.status = 3;
       order.endReason = 'EARLY_EXIT';
       order.endedAt = Date.now();

@@ -27,8 +27,8 @@ import {
   slicePage,
 } from './kit';
 
-const STATUS_LABEL = { 0: '拼团中', 1: '拼团成功', 2: '已超时关闭' } as const;
-const STATUS_STYLE = { 0: 'warning', 1: 'success', 2: 'info' } as const;
+const STATUS_LABEL = { 0: '拼团中', 1: '拼团成功', 2: '已超时关闭', 3: '拼团失败' } as const;
+const STATUS_STYLE = { 0: 'warning', 1: 'success', 2: 'info', 3: 'danger' } as const;
 
 /** Closes a group whose time ran out: every real member gets his frozen share back. */
 export function settleGroup(ctx: SandboxContext, group: GroupBuy, now = Date.now()): void {
@@ -69,7 +69,7 @@ export function runningGroupOf(ctx: SandboxContext, userId: string, productId: n
 }
 
 /** A full group succeeds: the frozen shares become running orders. */
-function completeGroup(ctx: SandboxContext, group: GroupBuy, product: CarbonProduct): void {
+export function completeGroup(ctx: SandboxContext, group: GroupBuy, product: CarbonProduct): void {
   group.status = 1;
   group.settledAt = Date.now();
   for (const m of group.members) {
@@ -106,6 +106,7 @@ function memberJson(group: GroupBuy): Record<string, unknown>[] {
 function expireDisplay(group: GroupBuy): string {
   if (group.status === 0) return `${shortText(group.expireAt)} 截止`;
   if (group.status === 1) return `已于 ${shortText(group.settledAt ?? group.expireAt)} 成团`;
+  if (group.status === 3) return '拼团失败，认购款已退还';
   return '已超时关闭';
 }
 
@@ -137,7 +138,7 @@ export function groupDetail(
     currentMemberCount: group.members.length,
     remainInviteCount: group.status === 0 ? missing : 0,
     status: group.status,
-    statusLabel: STATUS_LABEL[group.status],
+    statusLabel: group.statusLabel ?? STATUS_LABEL[group.status],
     remainSeconds: group.status === 0 ? Math.max(0, Math.floor((group.expireAt - Date.now()) / 1000)) : 0,
     expireTime: localText(group.expireAt),
     shareHint: group.status === 0 ? `还差 ${missing} 人成团，快邀请好友参团吧` : '',
@@ -162,7 +163,7 @@ function recordJson(group: GroupBuy): Record<string, unknown> {
     productId: group.productId,
     createTime: localText(group.createdAt),
     status: group.status,
-    statusLabel: STATUS_LABEL[group.status],
+    statusLabel: group.statusLabel ?? STATUS_LABEL[group.status],
     statusStyle: STATUS_STYLE[group.status],
     targetMemberCount: group.target,
     members: memberJson(group),

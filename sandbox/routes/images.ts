@@ -102,7 +102,7 @@ function receipt(path: string): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="720" viewBox="0 0 480 720">` +
     `<rect width="480" height="720" fill="#f3f4f6"/><rect x="24" y="40" width="432" height="560" rx="16" fill="#fff"/>` +
     `<circle cx="240" cy="130" r="40" fill="${colour}"/><path d="M222 130 l12 12 l24 -26" stroke="#fff" stroke-width="8" fill="none"/>` +
-    `<text x="240" y="230" text-anchor="middle" font-size="44" font-weight="700" font-family="sans-serif" fill="#111827">¥ ${wechat ? '300.00' : '2000.00'}</text>` +
+    `<text x="240" y="230" text-anchor="middle" font-size="44" font-weight="700" font-family="sans-serif" fill="#111827">¥ ${wechat ? '300.00' : '2040.00'}</text>` +
     lines
       .map(
         (l, i) =>

@@ -34,6 +34,7 @@ import { registerImages } from './images';
 import { registerShellAdmin } from './shell_admin';
 import { registerKycAdmin } from './kyc_admin';
 import { registerAccountsAdmin } from './accounts_admin';
+import { registerCarbonAdmin } from './carbon_admin';
 
 export type SandboxModule = (app: FastifyInstance, ctx: SandboxContext) => void;
 
@@ -61,4 +62,5 @@ export const modules: SandboxModule[] = [
   registerShellAdmin,
   registerKycAdmin,
   registerAccountsAdmin,
+  registerCarbonAdmin,
 ];

@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { ok, rows } from '../envelope';
 import { forestSlice, invitationCaseSlice, teamSlice } from '../fixtures/state';
-import { invitationCaseMembers, type TeamAccount, type TeamMemberFixture } from '../fixtures/team';
+import {
+  invitationCaseMembers,
+  TEAM_CASES,
+  teamCase,
+  type TeamAccount,
+  type TeamCaseName,
+  type TeamMemberFixture,
+} from '../fixtures/team';
 import { localIso } from '../fixtures/time';
 import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
@@ -64,7 +71,7 @@ export function poolContributionOf(ctx: SandboxContext, userId: string): string 
 function memberJson(m: TeamMemberFixture): Record<string, unknown> {
   return {
     userId: rawNumber(m.userId),
-    userName: m.userName,
+    ...(m.nameMissing ? {} : { userName: m.userName }),
     avatar: m.avatar,
     level: m.level,
     teamSize: m.teamSize,
@@ -76,11 +83,24 @@ function memberJson(m: TeamMemberFixture): Record<string, unknown> {
   };
 }
 
+/** The valid-member threshold as the overview writes it: absent, a number, or an odd text. */
+function thresholdMember(text: string): Record<string, unknown> {
+  if (text === '') return {};
+  return { minPurchaseThreshold: /^-?\d+(\.\d+)?$/.test(text) ? money(text) : text };
+}
+
+/** A stake's time: the odd text it carries instead (null: left out), else its local ISO time. */
+function timeMember(name: string, text: string | null | undefined, ms: number): Record<string, unknown> {
+  if (text === null) return {};
+  return { [name]: text ?? localIso(ms) };
+}
+
 type PageQuery = { Querystring: { pageNum?: number; pageSize?: number } };
 
 export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
   teamSlice.declare(ctx);
   registerInvitationCases(app, ctx);
+  registerTeamCases(app, ctx);
   const r = routeKit(app);
 
   r.get('/app/team/overview', null, async (request, reply) => {
@@ -98,7 +118,7 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
       dividendRatio: rawNumber(overview.dividendRatio),
       nextLevelDirect: overview.nextLevelDirect,
       nextLevelTeam: overview.nextLevelTeam,
-      minPurchaseThreshold: money(overview.minPurchaseThreshold),
+      ...thresholdMember(overview.minPurchaseThreshold),
     });
   });
 
@@ -164,7 +184,7 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
         sourceUserName: i.sourceUserName,
         sourceLevel: i.sourceLevel,
         sourceBizId: i.sourceBizId,
-        createdAt: localIso(i.createdAt),
+        createdAt: i.createdAtText ?? localIso(i.createdAt),
       })),
       total: all.length,
       pageNum: paging.pageNum,
@@ -191,8 +211,8 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
         amount: money(s.amount),
         statusDesc: s.statusDesc,
         sourceBizId: s.sourceBizId,
-        stakeAt: localIso(s.stakeAt),
-        exitableAt: localIso(s.exitableAt),
+        ...timeMember('stakeAt', s.stakeAtText, s.stakeAt),
+        ...timeMember('exitableAt', s.exitableAtText, s.exitableAt),
         status: s.status,
       })),
       total: all.length,
@@ -200,6 +220,29 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
       pageSize: paging.pageSize,
     });
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Seeded team cases of the team tab and its record pages
+//
+// POST /__sandbox/team/case {email, set}
+//   gives the account the team of a named case (TEAM_CASES in fixtures/team.ts); "no-team"
+//   takes its team away again (an account without team data, as every new account starts).
+//   Faults of one account, one endpoint and one page: POST /__sandbox/faults with `email` and
+//   `query` (e.g. {"path": "/app/team/members", "email": …, "query": {"pageNum": 2}}).
+
+function registerTeamCases(app: FastifyInstance, ctx: SandboxContext): void {
+  caseSetRoute<TeamCaseName | 'no-team'>(
+    app,
+    ctx,
+    '/__sandbox/team/case',
+    [...TEAM_CASES, 'no-team'],
+    (user, set) => {
+      const accounts = teamSlice.get(ctx).accounts;
+      if (set === 'no-team') delete accounts[user.id];
+      else accounts[user.id] = teamCase(set, user.id);
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -63,7 +63,7 @@ describe('request validation', () => {
       tradeType: 'S',
       currency: 'CNY',
     });
-    expect(order.json).toMatchObject({ code: 200, data: { fiatAmount: 1000, orderStatus: '0' } });
+    expect(order.json).toMatchObject({ code: 200, data: { fiatAmount: 1060.9, orderStatus: '0' } });
     const cancel = await client.post('/app/c2c/orders/cancel', { orderId: order.json.data.id });
     expect(cancel.json.code).toBe(200);
     const exit = await client.post('/app/forest-lease/early-exit/apply', { orderId: '20250003' });

@@ -2,7 +2,8 @@ import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context';
 import { fail, ok, rows } from '../envelope';
-import { walletSlice } from '../fixtures/state';
+import { profileCaseSlice, walletSlice } from '../fixtures/state';
+import type { ProfileCase } from '../fixtures/wallet';
 import { localIso, parseLocal } from '../fixtures/time';
 import { accountOf } from './ledger';
 import { Code, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
@@ -64,6 +65,8 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext): void 
       if ((q.startTime && start === undefined) || (q.endTime && end === undefined)) {
         return fail(Code.invalid, '时间格式应为 yyyy-MM-dd HH:mm:ss');
       }
+      const profileCase = profileCaseSlice.get(ctx)[user.id];
+      if (profileCase) return caseTxPage(profileCase, q, kinds, start, end);
       const all = walletSlice
         .get(ctx)
         .txs.filter(
@@ -87,5 +90,33 @@ export function registerWallet(app: FastifyInstance, ctx: SandboxContext): void 
       }));
       return rows(list, all.length);
     },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The movements of an account given a profile case set (routes/dashboard.ts), written as the
+// case set wrote them, odd members included.
+
+function caseTxPage(
+  profileCase: ProfileCase,
+  q: TxQuery,
+  kinds: Set<string> | undefined,
+  start: number | undefined,
+  end: number | undefined,
+) {
+  const windowed = start !== undefined || end !== undefined;
+  const all = profileCase.txs
+    .filter(
+      (t) =>
+        (profileCase.kindsIgnored || !kinds || (t.bizType !== null && kinds.has(t.bizType))) &&
+        (!windowed ||
+          (t.at !== null &&
+            (start === undefined || t.at >= start) &&
+            (end === undefined || t.at < end + 1000))),
+    )
+    .sort((a, b) => (b.at ?? -Infinity) - (a.at ?? -Infinity));
+  return rows(
+    slicePage(all, pageOf(q)).map((t) => t.json),
+    all.length,
   );
 }

@@ -226,9 +226,9 @@ describe('the demo account, read only', () => {
     const first = c2c.find((o) => o.productName === '交易订单 C2C2025112100017');
     expect(rows(first)).toEqual([
       ['交易类型', '买入 USDT'],
-      ['交易数量', '2040.0 USDT'],
+      ['交易数量', '2000.0 USDT'],
       ['单价', '¥ 1.02'],
-      ['交易金额', '¥ 2000.0'],
+      ['交易金额', '¥ 2040.0'],
       ['支付方式', 'BANK'],
       ['交易状态', '已完成'],
     ]);

@@ -819,3 +819,31 @@ describe('sessions', () => {
     expect(backend.data.has(CacheKeys.teamOverviewCache)).toBe(false);
   });
 });
+
+describe('the profile pages after a sign-in', () => {
+  it('show none of the previous account: every slot they read is back to its placeholder', async () => {
+    const app = await controller({ [CacheKeys.authToken]: 't' });
+    api.getMeDashboard.mockResolvedValue({ user: { displayName: '林间晨曦' }, finance: { totalAssets: 9 } });
+    api.getPlatformReserveOverview.mockResolvedValue({ todayAmount: 5 });
+    api.getPersonalTaskProgress.mockResolvedValue({ tasks: [{ taskName: 'P' }] });
+    api.getTeamTaskProgress.mockResolvedValue({ tasks: [{ taskName: 'T' }] });
+    api.getWalletInfo.mockResolvedValue({ availableBalance: 3 });
+    api.getMyForestOrders.mockResolvedValue([{ productName: 'L' }]);
+    api.getMyC2cOrders.mockResolvedValue([{ orderNo: 'N1' }]);
+    await app.refreshTab(4);
+    await app.refreshWalletInfo();
+    await Promise.all([0, 1, 2].map((type) => app.refreshProductOverviewTab(type)));
+    expect(app.isDashboardLoaded && app.isWalletLoaded).toBe(true);
+
+    app.resetForNewSession();
+    expect(app.isDashboardLoaded).toBe(false);
+    expect(app.isWalletLoaded).toBe(false);
+    expect(app.meDashboard?.user.displayName).toBe('-');
+    expect(app.profileData?.totalAssets).toBe('-');
+    expect(app.totalAssetsData?.totalAssets).toBe('-');
+    expect(app.platformReserveData?.isMock).toBe(true);
+    expect([app.personalTaskProgress, app.teamTaskProgress]).toEqual([null, null]);
+    const overview = app.productOverviewData!;
+    expect([overview.leaseOrders, overview.carbonOrders, overview.c2cOrders]).toEqual([[], [], []]);
+  });
+});

@@ -238,6 +238,11 @@ describe('commission rows', () => {
     [{ sourceUserName: '王' }, '王'],
     [{ sourceUserName: '王五' }, '王*五'],
     [{ sourceUserName: '张三丰' }, '张*丰'],
+    [{ sourceUserName: '' }, ''],
+    // Characters outside the basic plane and combined ones are never split.
+    [{ sourceUserName: '😀小明🌲' }, '😀*🌲'],
+    [{ sourceUserName: 'Zoe\u0308' }, 'Z*e\u0308'],
+    [{ sourceUserName: '林👍🏽' }, '林*👍🏽'],
     [{}, '匿名用户'],
   ])('name of %j shows %j', (entry, shown) => {
     expect(activityRecordOf(entry).sourceUserName).toBe(shown);

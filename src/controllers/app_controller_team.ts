@@ -16,6 +16,7 @@ import {
   type JsonMap,
 } from '../core/network/models/json_read';
 import { TeamActivityRecord, TeamDataModel } from '../core/network/models/team_models';
+import { graphemesOf } from '../core/utils/graphemes';
 import { tr } from '../i18n/tr';
 
 /** Keys that may carry a commission's rate, in the order they are consulted. */
@@ -107,7 +108,8 @@ export function zeroTeamData(activities: TeamDataModel['activities']): TeamDataM
 
 /** A member's name as shown in the feed: its first and last character around "*" (2 or more). */
 function maskedName(name: string): string {
-  return name.length >= 2 ? `${name[0]}*${name[name.length - 1]}` : name;
+  const characters = graphemesOf(name);
+  return characters.length >= 2 ? `${characters[0]}*${characters[characters.length - 1]}` : name;
 }
 
 /** The default rate of a commission level: 1 % for level 3, 3 % for level 2, 6 % otherwise. */

@@ -910,6 +910,14 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // Chat: spoken labels of the send button and of the picture viewer.
   '发送': 'Send',
   '查看图片': 'View image',
+  // Carbon products and group buys: the card labels the table lacks, and the notice after a money
+  // request whose outcome could not be read.
+  '不可认购': 'Not Available',
+  '可申请提前退出': 'Early Exit Available',
+  '结果待确认，已为你刷新最新状态，请勿重复支付': 'Result not confirmed yet; the latest status is shown. Please do not pay again.',
+  // C2C order form: spoken labels of the currency tabs and of the amount field.
+  '币种': 'Currency',
+  '金额': 'Amount',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -60,4 +60,12 @@ export const untranslatedKeys: ReadonlySet<string> = new Set([
   '红包已发出，但未收到红包口令，请在发包记录的「领取详情」中查看',
   '红包已发出，但未收到红包信息，请留意账户余额变动',
   '口令复制失败，请长按口令手动复制',
+  // C2C order placement: the progress, failure and online-payment texts have no English entries.
+  '正在提交订单，请稍候...',
+  '订单提交失败，请稍后重试',
+  '即将前往在线支付',
+  '请在收银台完成付款，付款后返回订单页等待到账结果。',
+  '稍后支付',
+  '继续支付',
+  '无法打开支付页面，请稍后重试',
 ]);

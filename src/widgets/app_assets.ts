@@ -10,6 +10,12 @@ import payAlipay from './assets/pay_alipay.svg';
 import payBankcard from './assets/pay_bankcard.svg';
 import payWechat from './assets/pay_wechat.svg';
 import priceDivider from './assets/price_divider.svg';
+import cylinderGreen from './profile/assets/cylinder_green.svg';
+import cylinderOrange from './profile/assets/cylinder_orange.svg';
+import greenArrow from './profile/assets/green_arrow.svg';
+import profileBackdrop from './profile/assets/profile_backdrop.svg';
+import yueEBao from './profile/assets/yue_e_bao.svg';
+import teamTree from './team/assets/team_tree.svg';
 
 const bundled: Readonly<Record<string, string>> = Object.freeze({
   'assets/misty_forest.png': mistyForest,
@@ -19,7 +25,18 @@ const bundled: Readonly<Record<string, string>> = Object.freeze({
   'assets/pay_wechat.png': payWechat,
   'assets/pay_alipay.png': payAlipay,
   'assets/pay_bankcard.png': payBankcard,
+  // The profile tab: its backdrop, the wallet entry's mark and the reserve panel's pictures.
+  'assets/profile_backdrop.png': profileBackdrop,
+  'assets/yue_e_bao.png': yueEBao,
+  'assets/cylinder_green.png': cylinderGreen,
+  'assets/cylinder_orange.png': cylinderOrange,
+  'assets/green_arrow.png': greenArrow,
+  // The tree artwork of the team tab's header.
+  'assets/image-9@2x.png': teamTree,
 });
+
+/** The default avatar of members and people without a picture. */
+export const DEFAULT_AVATAR = 'assets/Ellipse-104@2x.png';
 
 /** True for a path of the app's own pictures ("assets/…"), which never goes to the network. */
 export function isAssetPath(path: string): boolean {

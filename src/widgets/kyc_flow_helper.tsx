@@ -1,16 +1,13 @@
-import { close as closeIcon, hourglass, shieldCheckmark } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { hourglass, shieldCheckmark } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { appNavigator } from '../core/navigation/app_navigator';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { Registry } from '../core/registry';
-import { useTr } from '../i18n/use_tr';
+import { tr } from '../i18n/tr';
 import { JadeVariant } from '../theme/luxury_tokens';
-import { JadePillButton } from './luxury/jade_pill_button';
-import { KitIcon, type LuxIcon } from './luxury/kit_support';
-import { DialogFrame } from './luxury/overlay_frames';
 import { identityVerificationOpener } from './identity_verification_opener';
-import './kyc_flow_helper.css';
+import { NoticeCardDialog, openNoticeCard, type NoticeCardOptions } from './notice_card_dialog';
 
 // ---------------------------------------------------------------------------------------------
 // Readiness flags
@@ -199,80 +196,41 @@ export class KycFlowHelper {
 
   /** Shows the review-pending dialog; completes when it closes. */
   static async showPendingDialog(): Promise<void> {
-    const handle = overlays.open<boolean>((h) => <KycNoticeDialog handle={h} look={PENDING} />, {
-      dismissible: true,
-    });
-    await handle.closed;
+    await openNoticeCard(pendingOptions()).closed;
   }
 
   /** The gate's dialog: closes with true ("去认证"), false (close mark) or nothing (barrier). */
   static buildRealNameRequiredDialog(handle: OverlayHandle<boolean>) {
-    return <KycNoticeDialog handle={handle} look={REAL_NAME_REQUIRED} />;
+    return <NoticeCardDialog handle={handle} options={realNameRequiredOptions()} />;
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // The two dialogs
 
-interface DialogLook {
-  readonly tone: 'jade' | 'amber';
-  readonly icon: LuxIcon;
-  readonly title: 'realName' | 'pending';
-  readonly button: 'realName' | 'pending';
+function realNameRequiredOptions(): NoticeCardOptions<boolean> {
+  return {
+    emblem: { icon: shieldCheckmark, tone: 'jade' },
+    title: tr('实名认证'),
+    // Each half is translated on its own; the translations are joined without a separator.
+    text:
+      tr('该操作涉及资金往来，需先完成实名认证。') +
+      tr('根据相关政策要求，您的信息将进行严格的隐私保护，请放心认证。'),
+    actions: [{ label: tr('去认证'), result: true }],
+    closeMark: { result: false },
+    dismissible: true,
+  };
 }
 
-const REAL_NAME_REQUIRED: DialogLook = {
-  tone: 'jade',
-  icon: shieldCheckmark,
-  title: 'realName',
-  button: 'realName',
-};
-const PENDING: DialogLook = { tone: 'amber', icon: hourglass, title: 'pending', button: 'pending' };
-
-function KycNoticeDialog({ handle, look }: { handle: OverlayHandle<boolean>; look: DialogLook }) {
-  const tr = useTr();
-  const titleId = useId();
-  const isGate = look.title === 'realName';
-  const title = isGate ? tr('实名认证') : tr('实名审核中');
-  // Each half is translated on its own; the translations are joined without a separator.
-  const text = isGate
-    ? tr('该操作涉及资金往来，需先完成实名认证。') +
-      tr('根据相关政策要求，您的信息将进行严格的隐私保护，请放心认证。')
-    : tr('您的实名信息已提交，正在等待后台审核。') +
-      tr('审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。');
-  const button = look.button === 'realName' ? tr('去认证') : tr('我知道了');
-  const act = (result: boolean) => {
-    if (!handle.isClosing) handle.close(isGate ? result : undefined);
+function pendingOptions(): NoticeCardOptions<boolean> {
+  return {
+    emblem: { icon: hourglass, tone: 'amber' },
+    title: tr('实名审核中'),
+    text:
+      tr('您的实名信息已提交，正在等待后台审核。') +
+      tr('审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。'),
+    actions: [{ label: tr('我知道了'), result: false, variant: JadeVariant.amber }],
+    closeMark: { result: false },
+    dismissible: true,
   };
-  return (
-    <DialogFrame
-      handle={handle}
-      dismissible
-      barrierOpacity={0.5}
-      width={300}
-      labelledBy={titleId}
-      panelClassName="kyc-dialog-panel"
-      below={
-        <button type="button" className="kyc-dialog-close" aria-label={tr('关闭')} onClick={() => act(false)}>
-          <KitIcon icon={closeIcon} size={20} />
-        </button>
-      }
-    >
-      <span className={`kyc-dialog-emblem kyc-dialog-emblem--${look.tone}`}>
-        <KitIcon icon={look.icon} size={30} />
-      </span>
-      <h2 id={titleId} className="kyc-dialog-title">
-        {title}
-      </h2>
-      <p className="kyc-dialog-text">{text}</p>
-      <JadePillButton
-        label={button}
-        variant={look.tone === 'jade' ? JadeVariant.primary : JadeVariant.amber}
-        height={44}
-        fontSize={15}
-        className="kyc-dialog-button"
-        onTap={() => act(true)}
-      />
-    </DialogFrame>
-  );
 }

@@ -17,7 +17,7 @@ import { notices } from '../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { ApiResponse, isSilentBandCode } from '../core/network/api_response';
 import { ApiServices } from '../core/network/api_services';
-import { fixedText } from '../core/network/models/json_read';
+import { fixedText, toReal } from '../core/network/models/json_read';
 import { Registry } from '../core/registry';
 import { tr } from '../i18n/tr';
 import { useTr } from '../i18n/use_tr';
@@ -267,6 +267,22 @@ SetPayPasswordDialog.show = function show(onSuccess: () => void): OverlayHandle<
 
 /** Loads the available balance for the dialog: a number, or nothing when it is unknown. */
 export type BalanceLoader = () => Promise<number | null | undefined>;
+
+/** The wallet slot's available balance read as a number; null when the slot or its text holds none. */
+export function availableWalletBalance(): number | null {
+  return toReal(Registry.maybeFind(AppController)?.totalAssetsData?.availableBalance);
+}
+
+/**
+ * The balance line of the purchase flows' verification: the wallet refreshed first, then its
+ * available balance; nothing (the dialog offers "刷新") when it is not known.
+ */
+export const loadWalletBalance: BalanceLoader = async () => {
+  const app = Registry.maybeFind(AppController);
+  if (!app) return null;
+  await app.refreshWalletInfo();
+  return availableWalletBalance();
+};
 
 /**
  * Sends the typed pay password with the caller's order: true when the payment went through. May

@@ -82,12 +82,18 @@ function stripUndefined<T extends object>(value: T): Partial<T> {
 /** The app's one notice queue. */
 export const notices = new NoticeQueue();
 
-/** Backgrounds of the plain notices: success, failure, caution, and a neutral dark grey. */
+/**
+ * Backgrounds of the plain notices: success, failure, caution, and a neutral dark grey; the
+ * carbon flows' success at 90 %, their failed exit in dark red and a copy note in near-black.
+ */
 export const NoticeTone = {
   green: '#10B981',
   red: '#EF4444',
   amber: '#F59E0B',
   grey: '#374151',
+  green90: 'rgba(16,185,129,0.9)',
+  darkRed: '#B91C1C',
+  nearBlack: '#111827',
 } as const;
 
 export type NoticeToneName = keyof typeof NoticeTone;

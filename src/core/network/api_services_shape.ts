@@ -163,6 +163,11 @@ export class InvalidPathIdError extends Error {
   }
 }
 
+/** True for an id the catalogue takes into a path: letters, digits, "-" and "_", at least one. */
+export function isPathId(text: string): boolean {
+  return PATH_ID.test(text);
+}
+
 /** The id as a path segment; raises for anything that could leave its segment or is empty. */
 export function pathId(id: unknown): string {
   let text: string | null = null;

@@ -98,6 +98,12 @@ export function writtenSecondOf(text: string): string | null {
   return `${p.year}-${twoDigits(p.month)}-${twoDigits(p.day)} ${time}`;
 }
 
+/** True when `readDateTime` reads the text and it names its zone (Z or an offset). */
+export function hasZoneDesignator(text: string): boolean {
+  const match = ISO_DATE_TIME.exec(text.trim());
+  return match !== null && match[8] !== undefined && readDateTime(text) !== null;
+}
+
 /**
  * A server date-time as the user's own wall clock, to the precision it was written with:
  * "yyyy-MM-dd", "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss" (a fraction is dropped). A text without
@@ -128,4 +134,12 @@ export function localDateOf(ms: number): string {
 export function localMinuteOf(ms: number): string {
   const time = new Date(ms);
   return `${localDateOf(ms)} ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
+
+/** A local time as "yyyy.MM.dd HH:mm", the success pages' time of an order. */
+export function localDotMinuteText(at: Date): string {
+  return (
+    `${at.getFullYear()}.${twoDigits(at.getMonth() + 1)}.${twoDigits(at.getDate())} ` +
+    `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
+  );
 }

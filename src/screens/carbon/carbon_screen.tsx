@@ -1,31 +1,20 @@
-import { observer } from 'mobx-react-lite';
-import { AppController, Tab } from '../../controllers/app_controller';
-import { Registry } from '../../core/registry';
-import { useTr } from '../../i18n/use_tr';
-import { CommonShimmer, KVRow } from '../../widgets/luxury';
-import { PlaceholderCard, TabPlaceholder } from '../tab_placeholder';
+import { lazy, Suspense } from 'react';
+import { CarbonTabPlaceholder } from './carbon_tab_placeholder';
 
-/** Tab 1, the carbon products (placeholder until the carbon tab is built): `carbonData`'s list. */
-export const CarbonScreen = observer(function CarbonScreen() {
-  const tr = useTr();
-  const controller = Registry.find(AppController);
-  const carbon = controller.carbonData;
-  const loading = controller.isLoading || !carbon || carbon.isMock;
+// The list and its cards load with the shell, beside the start-up bundle rather than inside it.
+const CarbonProductList = lazy(async () => ({
+  default: (await import('./carbon_product_list')).CarbonProductList,
+}));
+
+/**
+ * Tab 1, the carbon-sink products: one card per product of the controller's carbon slot, each
+ * leading to the product detail, where subscription, early exit and group buys happen. Until its
+ * code is in it shows the same loading look as while the products load.
+ */
+export function CarbonScreen() {
   return (
-    <TabPlaceholder title={tr('碳汇产品')} tab={Tab.carbon}>
-      {loading ? (
-        CommonShimmer.buildCardPlaceholder()
-      ) : (
-        <PlaceholderCard>
-          {carbon.products.map((product) => (
-            <KVRow
-              key={`${product.productId}-${product.planId}`}
-              label={tr(product.productName)}
-              value={product.priceText}
-            />
-          ))}
-        </PlaceholderCard>
-      )}
-    </TabPlaceholder>
+    <Suspense fallback={<CarbonTabPlaceholder />}>
+      <CarbonProductList />
+    </Suspense>
   );
-});
+}

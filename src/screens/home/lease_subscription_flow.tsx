@@ -7,7 +7,7 @@
  */
 import { shieldCheckmark } from 'ionicons/icons';
 import { useId } from 'react';
-import type { AppController } from '../../controllers/app_controller';
+import { Tab, type AppController } from '../../controllers/app_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { notices } from '../../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
@@ -17,16 +17,11 @@ import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { CommonPaymentModal, PaymentSummaryItem } from '../../widgets/common_payment_modal';
 import { CommonSigningModal } from '../../widgets/common_signing_modal';
-import {
-  balanceCovers,
-  leaseTotal,
-  plainRateText,
-  readMoney,
-  wholeMu,
-} from '../../widgets/home/lease_amounts';
+import { balanceCovers, leaseTotal, plainRateText, wholeMu } from '../../widgets/home/lease_amounts';
 import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
 import { DialogFrame, JadePillButton, KitIcon } from '../../widgets/luxury';
-import { SetPayPasswordDialog, VerifyPayPasswordDialog } from '../../widgets/pay_password_dialogs';
+import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { openIdentityVerification } from '../auth/auth_routes';
 import type { HomeServices } from './home_screen_state';
 import { afterFrame } from './home_screen_state';
@@ -194,27 +189,39 @@ interface LeaseOrder {
 }
 
 /**
- * The pay password, sent with the order. Each confirmation in the dialog is one order intent
- * with its own request id; a wrong password keeps the dialog open for the next one.
+ * The request id of the last order intent (plan, mu, amount) whose outcome is not settled yet. A
+ * wrong password, or an answer that never came, leaves it in place, so confirming the same order
+ * again is the same request for the platform (applied once); any other intent gets a new id.
+ */
+let pendingIntent: { readonly key: string; readonly reqId: { current: string | null } } | null = null;
+
+function intentReqId(key: string): { current: string | null } {
+  if (pendingIntent?.key !== key) pendingIntent = { key, reqId: { current: null } };
+  return pendingIntent.reqId;
+}
+
+/**
+ * The pay password, sent with the order. A wrong password keeps the dialog open for the next
+ * try; an answer that cannot tell whether the order was placed is never reported as a failure:
+ * the tab shows the latest state instead, and the user is told not to pay again meanwhile.
  */
 async function showVerifyDialog({ host, plan, mu, amount }: LeaseOrder): Promise<void> {
   const { app, services } = host;
-  const loadBalance = async () => {
-    try {
-      await app.refreshWalletInfo();
-      const balance = readMoney(app.totalAssetsData?.availableBalance);
-      return balance === null ? null : balance.toNumber();
-    } catch {
-      return null;
-    }
-  };
-  const placeOrder = async (payPassword: string) => {
-    const clientReqId = 'req_' + Date.now();
-    const placed = await services.placeForestOrder(plan.id, payPassword, clientReqId, { buyMu: mu });
-    return placed !== null && placed !== undefined;
-  };
-  const paid = await VerifyPayPasswordDialog.show(amount, loadBalance, placeOrder);
-  if (paid !== true) return;
+  const outcome = await verifyAndSend({
+    amountText: amount,
+    reqId: intentReqId(`${plan.id.value}|${mu}|${amount}`),
+    newReqId: () => 'req_' + Date.now(),
+    send: (payPassword, clientReqId) =>
+      services.placeForestOrder(plan.id, payPassword, clientReqId, { buyMu: mu }),
+    errorLine: 'placeForestOrder Error: ',
+  });
+  if (outcome === null) return;
+  if (outcome === 'unclear') {
+    if (host.mounted) showResultPendingNotice();
+    void app.refreshTab(Tab.lease);
+    void app.refreshWalletInfo();
+    return;
+  }
   app.completeLeaseTransaction(mu);
   if (!host.mounted) return;
   void appNavigator.push(LeaseSuccessScreenLazy, {

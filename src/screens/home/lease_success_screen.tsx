@@ -2,6 +2,7 @@ import { checkmark, home } from 'ionicons/icons';
 import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { fixedText } from '../../core/network/models/json_read';
+import { localDotMinuteText } from '../../core/utils/date_read';
 import { useTr } from '../../i18n/use_tr';
 import { JadePillButton, KitIcon, KVRow, LuxuryCard, LuxuryScaffold, MetricText } from '../../widgets/luxury';
 import './lease_success_screen.css';
@@ -11,16 +12,6 @@ export interface LeaseSuccessScreenProps {
   durationLabel: string;
   /** Percent a day. */
   dailyRatePercent: number;
-}
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local time as "yyyy.MM.dd HH:mm". */
-export function subscriptionTimeText(at: Date): string {
-  return (
-    `${at.getFullYear()}.${two(at.getMonth() + 1)}.${two(at.getDate())} ` +
-    `${two(at.getHours())}:${two(at.getMinutes())}`
-  );
 }
 
 /**
@@ -67,7 +58,7 @@ export function LeaseSuccessScreen({ buyMu, durationLabel, dailyRatePercent }: L
           <KVRow label={tr('认购方式')} value={tr('签约认购')} />
           <KVRow label={tr('选择期限')} value={`${duration} / ${fixedText(dailyRatePercent, 2)}%`} />
           <KVRow label={tr('支付方式')} value={tr('账户余额')} valueColor="047857" />
-          <KVRow label={tr('认购时间')} value={subscriptionTimeText(subscribedAt)} />
+          <KVRow label={tr('认购时间')} value={localDotMinuteText(subscribedAt)} />
         </LuxuryCard>
       </div>
     </LuxuryScaffold>

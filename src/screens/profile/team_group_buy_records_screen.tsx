@@ -14,8 +14,10 @@ import { AppController } from '../../controllers/app_controller';
 import { ApiServices } from '../../core/network/api_services';
 import { ForestCarbonGroupRecord } from '../../core/network/models/carbon_models';
 import { isJsonObject } from '../../core/network/models/json_read';
+import { appNavigator } from '../../core/navigation/app_navigator';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
+import { CarbonGroupDetailScreenLazy } from '../carbon/carbon_routes';
 import { CommonShimmer, LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
 import { cx, kitColor } from '../../widgets/luxury/kit_support';
 import { pictureSource } from '../../widgets/app_assets';
@@ -74,6 +76,7 @@ class GroupRecordsState {
   }
 
   async load(): Promise<void> {
+    if (!this.open) return;
     this.loading = true;
     try {
       const [mineAnswer, joinedAnswer] = await Promise.all([
@@ -106,8 +109,10 @@ export const TeamGroupBuyRecordsScreen = Object.assign(
       return state.stop;
     }, [state]);
 
-    const openDetail = async (_record: ForestCarbonGroupRecord) => {
-      // The group-buy detail page is not part of this build yet; the card opens it once it is.
+    const openDetail = async (record: ForestCarbonGroupRecord) => {
+      await appNavigator.push(CarbonGroupDetailScreenLazy, { groupId: record.groupId });
+      // A join or a change made there shows here; a page already closed loads nothing.
+      void state.load();
     };
 
     const list = state.tabIndex === 0 ? state.mine : state.joined;

@@ -40,3 +40,18 @@ export const HelpCenterScreenLazy = lazyScreen(
   'HelpCenterScreen',
   async () => (await import('./help_center_screen')).HelpCenterScreen,
 );
+
+export const CommissionEarningsScreenLazy = lazyScreen(
+  'CommissionEarningsScreen',
+  async () => (await import('./commission_earnings_screen')).CommissionEarningsScreen,
+);
+
+export const PledgeRecordsScreenLazy = lazyScreen(
+  'PledgeRecordsScreen',
+  async () => (await import('./pledge_records_screen')).PledgeRecordsScreen,
+);
+
+export const PoolContributionScreenLazy = lazyScreen(
+  'PoolContributionScreen',
+  async () => (await import('./pool_contribution_screen')).PoolContributionScreen,
+);

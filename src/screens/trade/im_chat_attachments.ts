@@ -1,23 +1,13 @@
 import { useCallback } from 'react';
 import type { ImChatController } from '../../controllers/im_chat_controller';
 import { showPlainNotice } from '../../core/navigation/notice_queue';
-import { ApiServices } from '../../core/network/api_services';
 import { ChatMessageType } from '../../core/network/models/chat_models';
-import { pickImage, type PickedImage } from '../../core/platform/image_picker';
+import { pickImage } from '../../core/platform/image_picker';
 import { useTr } from '../../i18n/use_tr';
 import { showAttachmentSheet } from '../../widgets/c2c/attachment_sheet';
 import { showPaymentProofDialog } from '../../widgets/c2c/payment_proof_dialog';
 import type { ImageSource } from '../../widgets/c2c/proof_source_sheet';
-import { withUploadSpinner } from '../../widgets/c2c/upload_spinner';
-
-/** Uploads a picked picture under the spinner; its stored address, or nothing. */
-async function upload(image: PickedImage): Promise<string | null> {
-  URL.revokeObjectURL(image.previewUrl);
-  const address = await withUploadSpinner(() =>
-    ApiServices.instance.uploadFile({ blob: image.blob, name: image.name }),
-  );
-  return address ? address : null;
-}
+import { uploadPickedImage } from '../../widgets/c2c/upload_spinner';
 
 /**
  * The chat's two picture flows: the "+" sheet (a photograph or a gallery picture sent as an image
@@ -33,7 +23,7 @@ export function useChatAttachments(chat: ImChatController | null) {
       try {
         const image = await pickImage({ source, quality: 70 });
         if (!image) return;
-        const address = await upload(image);
+        const address = await uploadPickedImage(image);
         if (!address) {
           showPlainNotice(tr('上传失败'), tr('图片上传失败，请稍后重试'), 'red');
           return;
@@ -65,7 +55,7 @@ export function useChatAttachments(chat: ImChatController | null) {
       pickFailureLog: 'Error picking chat image proof: ',
     });
     if (!image) return;
-    const address = await upload(image);
+    const address = await uploadPickedImage(image);
     if (address) await chat.confirmPayment(address);
     else showPlainNotice(tr('上传失败'), tr('凭证图片上传服务器失败，请检查网络后重试'), 'red');
   }, [chat, tr]);

@@ -6,7 +6,7 @@
  */
 import { checkmarkCircle, closeCircleOutline, hourglassOutline, timeOutline } from 'ionicons/icons';
 import { createElement } from 'react';
-import { textForm, type JsonMap } from '../../core/network/models/json_read';
+import { fixedText, textForm, toReal, type JsonMap } from '../../core/network/models/json_read';
 import { StatusTone } from '../../theme/luxury_tokens';
 import type { LuxIcon } from '../luxury';
 
@@ -88,4 +88,34 @@ export function isFinalOrderStatus(status: string): boolean {
 /** The user buys the token ("tradeType" "S", or none); otherwise he sells it ("B"). */
 export function userBuys(order: JsonMap): boolean {
   return (textForm(order['tradeType']) ?? 'S') === 'S';
+}
+
+// ---- the order detail's readers of an order map ------------------------------------------------
+
+/** Paid online: one of the cashier's marks is present with a non-empty text. */
+export function isOnlineOrder(order: JsonMap): boolean {
+  return ['payUrl', 'payStatus', 'payChannelCode'].some((key) => (textForm(order[key]) ?? '') !== '');
+}
+
+/** "tradeAmount", "tradePrice" or "fiatAmount": 2 decimals when it reads as a number, else as sent. */
+export function orderFigureText(order: JsonMap, key: string): string {
+  const text = textForm(order[key]);
+  if (text === null) return '0.00';
+  const value = toReal(order[key]);
+  return value === null ? text : fixedText(value, 2);
+}
+
+/** The first present of "rejectReason", "rejectionReason" and "remark" (an empty text counts). */
+export function rejectionReasonOf(order: JsonMap): string | null {
+  for (const key of ['rejectReason', 'rejectionReason', 'remark']) {
+    const text = textForm(order[key]);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+/** The order's conversation with the merchant: its "imConversationId" when not empty, else the order id. */
+export function orderConversationId(order: JsonMap, orderId: string): string {
+  const id = textForm(order['imConversationId']) ?? '';
+  return id !== '' ? id : orderId;
 }

@@ -219,12 +219,13 @@ describe('the payment-proof dialog', () => {
   }
 
   async function pickFromGallery() {
-    fireEvent.click(screen.getByRole('button', { name: '点击上传付款凭证图片' }));
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: '从手机相册选择' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '点击上传付款凭证图片' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '从手机相册选择' })));
   }
 
   it('keeps the picture after 600 ms of processing, clears it with the mark, and gives it on confirm', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Timers move only when the test moves them, so a busy machine cannot end the wait early.
+    vi.useFakeTimers();
     URL.revokeObjectURL = vi.fn();
     const picker = vi.fn(async () => picture('a.png'));
     setImagePickerForTests(picker);

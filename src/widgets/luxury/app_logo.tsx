@@ -1,6 +1,5 @@
 import logoUrl from './assets/app_logo.svg';
 import { cx } from './kit_support';
-import './app_logo.css';
 
 export interface AppLogoProps {
   /** Width and height; 96 when not given. */

@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../i18n/tr';
 import { cssInsets, cx, type Insets } from './kit_support';
-import './common_shimmer.css';
 
 export interface CommonShimmerProps {
   /** Width in pixels; `Infinity` (the default) fills the row. */

@@ -1,5 +1,6 @@
 export { AppLogo, type AppLogoProps } from './app_logo';
 export { CommonShimmer, type CommonShimmerProps } from './common_shimmer';
+export { FitText } from './fit_text';
 export { JadePillButton, type JadePillButtonProps } from './jade_pill_button';
 export { cssInsets, KitIcon, kitColor, type Insets, type LuxIcon } from './kit_support';
 export { KVRow, type KVRowProps } from './kv_row';

@@ -6,7 +6,7 @@ type ElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
 declare module 'react' {
   namespace JSX {
     interface IntrinsicElements {
-      'ion-refresher': ElementProps;
+      'ion-refresher': ElementProps & { disabled?: boolean };
       'ion-refresher-content': ElementProps;
       'ion-spinner': ElementProps & { name?: string };
     }

@@ -1,7 +1,6 @@
 import { useState, type CSSProperties, type PointerEvent } from 'react';
 import { enumMembers, JadeVariant } from '../../theme/luxury_tokens';
 import { cx, KitIcon, type LuxIcon } from './kit_support';
-import './jade_pill_button.css';
 
 export interface JadePillButtonProps {
   /** One line, cut with an ellipsis. */

@@ -1,7 +1,6 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { cssGradient, enumMembers, LuxTone, type LuxGradient } from '../../theme/luxury_tokens';
 import { cssInsets, cx, type Insets } from './kit_support';
-import './luxury_card.css';
 
 export interface LuxuryCardProps {
   children?: ReactNode;

@@ -6,7 +6,6 @@ import { JadeVariant } from '../../theme/luxury_tokens';
 import { JadePillButton } from './jade_pill_button';
 import { KitIcon, type LuxIcon } from './kit_support';
 import { DialogFrame } from './overlay_frames';
-import './luxury_info_dialog.css';
 
 export interface LuxuryInfoDialogOptions {
   /** The block shown in the scrolling content box. */

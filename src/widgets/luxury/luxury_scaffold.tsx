@@ -5,7 +5,6 @@ import { tr } from '../../i18n/tr';
 import { AmbientTone, ambientToneStyle, cssColor, cssGradient } from '../../theme/luxury_tokens';
 import { cx } from './kit_support';
 import { PullToRefresh } from './pull_to_refresh';
-import './luxury_scaffold.css';
 
 export interface LuxuryScaffoldProps {
   /** App-bar title text. */
@@ -27,6 +26,11 @@ export interface LuxuryScaffoldProps {
   onBack?: () => void;
   /** Pull-to-refresh; the spinner stays until the returned promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /**
+   * Turns the pull off for a while (a loading look that takes none). The refresher stays in place,
+   * so a pull still running when the page switches its look ends its spinner as usual.
+   */
+  refreshDisabled?: boolean;
   /** False when the body brings its own scroll container (class "ion-content-scroll-host"). */
   scrollY?: boolean;
   className?: string;
@@ -49,6 +53,7 @@ export function LuxuryScaffold({
   actions,
   onBack,
   onRefresh,
+  refreshDisabled = false,
   scrollY = true,
   className,
 }: LuxuryScaffoldProps) {
@@ -104,7 +109,7 @@ export function LuxuryScaffold({
         </IonHeader>
       )}
       <IonContent className="lux-scaffold-content" style={contentStyle} scrollY={scrollY}>
-        {onRefresh && <PullToRefresh onRefresh={refresh} />}
+        {onRefresh && <PullToRefresh onRefresh={refresh} disabled={refreshDisabled} />}
         {body ?? children}
       </IonContent>
       {bottomBar !== undefined && bottomBar !== null && <BottomBarHost>{bottomBar}</BottomBarHost>}

@@ -1,6 +1,5 @@
 import { enumMembers, StatusTone } from '../../theme/luxury_tokens';
 import { cssInsets, cx, KitIcon, type Insets, type LuxIcon } from './kit_support';
-import './luxury_status_badge.css';
 
 export interface LuxuryStatusBadgeProps {
   label: string;

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
 import { cx, kitColor } from './kit_support';
-import './metric_text.css';
 
 export type MetricAlignment = 'baseline' | 'center' | 'start' | 'end';
 

@@ -10,7 +10,6 @@ import {
 } from 'react';
 import type { OverlayHandle } from '../../core/navigation/overlays';
 import { cx } from './kit_support';
-import './overlay_frames.css';
 
 interface FrameCommon {
   /** The handle `overlays.open` gave the content. */

@@ -12,7 +12,14 @@ defineRefresherContent();
  * this keeps that code with the pages that pull.) Must sit in an IonContent. `onRefresh` gets the
  * function that ends the spinner.
  */
-export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void) => void }) {
+export function PullToRefresh({
+  onRefresh,
+  disabled = false,
+}: {
+  onRefresh: (complete: () => void) => void;
+  /** Turns the pull off; the refresher stays, so a pull under way still ends its spinner. */
+  disabled?: boolean;
+}) {
   const latest = useRef(onRefresh);
   useEffect(() => {
     latest.current = onRefresh;
@@ -25,7 +32,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: (complete: () => void)
     return () => refresher.removeEventListener('ionRefresh', listener);
   }, []);
   return (
-    <ion-refresher ref={attach} slot="fixed">
+    <ion-refresher ref={attach} slot="fixed" disabled={disabled}>
       <ion-refresher-content />
     </ion-refresher>
   );

@@ -1,6 +1,5 @@
 import { enumMembers, SegmentTone } from '../../theme/luxury_tokens';
 import { cssInsets, cx, type Insets } from './kit_support';
-import './segmented_switch.css';
 
 export interface SegmentedSwitchProps {
   /** One segment per text, in order, all of equal width. */

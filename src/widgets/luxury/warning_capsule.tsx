@@ -1,7 +1,6 @@
 import { alert } from 'ionicons/icons';
 import { enumMembers, WarnTone } from '../../theme/luxury_tokens';
 import { cx, KitIcon, type LuxIcon } from './kit_support';
-import './warning_capsule.css';
 
 export interface WarningCapsuleProps {
   title: string;

@@ -1,6 +1,6 @@
 /** How a group-buy record card draws its seats and its state chip. */
 import type { ForestCarbonGroupRecord } from '../../core/network/models/carbon_models';
-import { firstGrapheme } from '../../core/utils/first_grapheme';
+import { firstGrapheme } from '../../core/utils/graphemes';
 
 /** One seat of a card's avatar strip. */
 export type GroupSeat =

@@ -1,6 +1,6 @@
 /** The invite screen's member rows, read from the raw first page of the team directory. */
 import { isJsonObject, textForm } from '../../core/network/models/json_read';
-import { firstGrapheme } from '../../core/utils/first_grapheme';
+import { firstGrapheme } from '../../core/utils/graphemes';
 import { joinTimeText } from './record_times';
 
 export interface InvitedMember {

@@ -1,6 +1,6 @@
 import { localDateOf, localWallText } from '../../core/utils/date_read';
 import { setActiveLocale } from '../../i18n/i18n';
-import { formatDateRange, joinTimeText, reserveTimeText, taskDateText } from './record_times';
+import { formatDateRange, incomeTimeText, joinTimeText, reserveTimeText, taskDateText } from './record_times';
 
 // A time written with a zone is shown on the user's clock; these rows work out that clock.
 const ZONED = '2025-01-02T03:04:05.000Z';
@@ -66,5 +66,21 @@ describe('joinTimeText', () => {
     ['2024-5-1T9:30T45', '2024-5-1 9:30 45'],
   ])('%j → %j', (text, expected) => {
     expect(joinTimeText(text)).toBe(expected);
+  });
+});
+
+describe('incomeTimeText', () => {
+  it.each([
+    ['2025-12-21T09:30:15', '2025-12-21 09:30:15'],
+    ['2025-12-21 09:30:15.123', '2025-12-21 09:30:15'],
+    ['2025-12-21T09:30', '2025-12-21 09:30'],
+    ['2025-12-21', '2025-12-21'],
+    ['', ''],
+    [ZONED, zonedWall],
+    // Texts the reader refuses: the first "T" as a blank, at most 19 characters.
+    ['2025-02-30T09:30:15.000Z', '2025-02-30 09:30:15'],
+    ['昨天', '昨天'],
+  ])('%j → %j', (text, expected) => {
+    expect(incomeTimeText(text)).toBe(expected);
   });
 });

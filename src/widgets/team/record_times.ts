@@ -1,5 +1,5 @@
 /**
- * The time texts of the task, reserve and invitation screens. Each screen cuts the server's
+ * The time texts of the task, reserve, invitation and commission income screens. Each screen cuts the server's
  * date-time its own way on purpose, so each has its own function. All read the text through the
  * one strict reader first: a time the server wrote with a zone is shown on the user's clock, one
  * without is shown as written; a text the reader refuses is cut as it stands, so nothing the server
@@ -23,11 +23,20 @@ export function formatDateRange(start: string, end: string | null): string {
   );
 }
 
-/** A reserve movement's time: "-" for none, else to the second at most ("2025-01-02 03:04:05"). */
-export function reserveTimeText(text: string): string {
-  if (text === '') return '-';
+/** A server time to the second at most; a text the reader refuses has its first "T" as a blank. */
+function toTheSecond(text: string): string {
   const wall = localWallText(text) ?? text.replace('T', ' ');
   return wall.length > 19 ? wall.slice(0, 19) : wall;
+}
+
+/** A reserve movement's time: "-" for none, else to the second at most ("2025-01-02 03:04:05"). */
+export function reserveTimeText(text: string): string {
+  return text === '' ? '-' : toTheSecond(text);
+}
+
+/** A commission income record's time: to the second at most; nothing for none. */
+export function incomeTimeText(text: string): string {
+  return toTheSecond(text);
 }
 
 /** An invited member's registration time: to the minute at most ("2024-05-01 12:30"); empty for none. */

@@ -43,6 +43,7 @@ describe('ProductDetailModel', () => {
     expect(model).toMatchObject({
       productName: '普洱碳汇一号',
       coverImageUrl: '/oss/carbon/c1.jpg',
+      fixedPriceYuan: 1000,
       priceText: '1000元',
       termText: '90天',
       dailyRateText: '0.35%',
@@ -78,6 +79,7 @@ describe('ProductDetailModel', () => {
     expect(detail('')).toMatchObject({
       productName: '碳汇产品',
       coverImageUrl: CARBON_DEFAULT_COVER,
+      fixedPriceYuan: 0,
       priceText: '0元',
       termText: '0天',
       dailyRateText: '0.00%',

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { parse } from 'lossless-json';
+import { localMinuteOf } from '../../utils/date_read';
 import { PledgeDataModel, PledgeRecordItem } from './pledge_models';
 
 const decode = (text: string): unknown => parse(text);
@@ -77,7 +78,13 @@ describe('PledgeRecordItem', () => {
     ['"stakeAt": "2025-03-01"', '2025-03-01'],
     ['"stakeAt": "2025-03-01T08:30:00"', '2025-03-01 08:30'],
     ['"stakeAt": "2025-03-01T08:30"', '2025-03-01 08:30'],
-    ['"stakeAt": "2025-03-01T08:30:00+08:00"', '2025-03-01 08:30'],
+    // A time with a zone is shown on the user's clock.
+    ['"stakeAt": "2025-03-01T08:30:00+08:00"', localMinuteOf(Date.UTC(2025, 2, 1, 0, 30))],
+    ['"stakeAt": " 2025-03-01 08:30:59.999 "', '2025-03-01 08:30'],
+    ['"stakeAt": "2025-03-01T08"', '2025-03-01 08:00'],
+    // Texts the strict reader refuses are shown as sent, cut to the minute's length.
+    ['"stakeAt": "2025-02-30T08:30:00"', '2025-02-30 08:30'],
+    ['"stakeAt": "昨天 08:30"', '昨天 08:30'],
   ])('writes the stake time of {%s} as "%s"', (members, text) => {
     expect(stake(members).stakeAt).toBe(text);
   });

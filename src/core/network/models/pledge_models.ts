@@ -1,5 +1,5 @@
 /** Pledge models: the user's stakes in the team pool, as display rows. */
-import { readDateTime } from '../../utils/date_read';
+import { localWallText, readDateTime } from '../../utils/date_read';
 import { tr } from '../../../i18n/tr';
 import {
   asJsonObject,
@@ -61,11 +61,15 @@ export class PledgeDataModel {
   }
 }
 
-/** A stake's date-time text: "-" when empty, else the ISO text with a blank for "T", to the minute. */
+/**
+ * A stake's date-time as shown: "-" when empty, else the date and the time to the minute on the
+ * user's clock; a text the strict reader refuses is shown with its first "T" as a blank, cut to
+ * 16 characters.
+ */
 function fmtDateTime(text: string): string {
   if (text === '') return '-';
-  const spaced = text.replace('T', ' ');
-  return spaced.length > 16 ? spaced.slice(0, 16) : spaced;
+  const wall = localWallText(text) ?? text.replace('T', ' ');
+  return wall.length > 16 ? wall.slice(0, 16) : wall;
 }
 
 /** Whole days from `nowMs` until the ISO date-time `text` (toward zero, never negative); 0 when unreadable. */

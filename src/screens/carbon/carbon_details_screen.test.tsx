@@ -1,0 +1,172 @@
+import { setupIonicReact } from '@ionic/react';
+import type { Mock } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, cleanup } from '@testing-library/react';
+import { LocaleController } from '../../controllers/locale_controller';
+import { AppController, type AppServices } from '../../controllers/app_controller';
+import { CacheManager } from '../../core/cache/cache_manager';
+import { appNavigator } from '../../core/navigation/app_navigator';
+import { notices } from '../../core/navigation/notice_queue';
+import { OverlayHost } from '../../core/navigation/overlay_host';
+import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
+import { ApiServices } from '../../core/network/api_services';
+import { memoryBackend } from '../../core/platform/preferences';
+import { Registry } from '../../core/registry';
+import { setActiveLocale } from '../../i18n/i18n';
+import { DisplayMedia } from '../../core/network/models/forest_lease_models';
+import { appAssetUrl } from '../../widgets/app_assets';
+import {
+  BANNER_PLACEHOLDER,
+  CarbonDetailsScreen,
+  CarbonProductBannerCarousel,
+} from './carbon_details_screen';
+
+setupIonicReact({ mode: 'md', animated: false });
+
+const PRODUCT = {
+  productName: '建宁银杏林碳汇二期',
+  fixedPriceYuan: 800,
+  termDays: 180,
+  dailyRatePercent: 0.4,
+  dailyProfits: [{ day: 30, amount: 96 }],
+};
+
+type Answer = Promise<Record<string, unknown> | null>;
+let detail: Mock<(id: unknown) => Answer>;
+let exit: Mock<(id: unknown) => Answer>;
+
+beforeEach(async () => {
+  await CacheManager.init(memoryBackend());
+  setAnimationsEnabled(false);
+  appNavigator.attach(
+    { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
+    '/AppBottomBar',
+  );
+  Registry.put(new LocaleController());
+  Registry.put(new AppController({} as AppServices));
+  detail = vi.fn<(id: unknown) => Answer>();
+  exit = vi.fn<(id: unknown) => Answer>(async () => ({ orderId: 1 }));
+  vi.spyOn(ApiServices.instance, 'getCarbonProductDetail').mockImplementation(detail);
+  vi.spyOn(ApiServices.instance, 'applyEarlyExit').mockImplementation(exit);
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  // Unmounted first: a page must not draw again once its controllers are gone.
+  cleanup();
+  setActiveLocale('zh_CN');
+  act(() => overlays.resetForTests());
+  appNavigator.resetForTests();
+  Registry.resetForTests();
+  notices.clear();
+  vi.restoreAllMocks();
+});
+
+const open = () => render(<CarbonDetailsScreen productId={16} planId={206} />);
+const bar = () => document.querySelector('.lux-bottom-bar button') as HTMLButtonElement;
+
+describe('CarbonDetailsScreen', () => {
+  it('shows its failed view after a failed load, and the detail after "重新加载"', async () => {
+    detail.mockResolvedValueOnce(null).mockResolvedValueOnce(PRODUCT);
+    open();
+    expect(await screen.findByText('产品详情加载失败')).toBeInTheDocument();
+    expect(document.querySelector('.lux-bottom-bar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(await screen.findByText('收益详情')).toBeInTheDocument();
+    expect(bar()).toHaveTextContent('立即认购');
+    expect(screen.getByText('96.00', { exact: false })).toBeInTheDocument();
+  });
+
+  it('a detail the model cannot read is a failed load too', async () => {
+    detail.mockResolvedValue({ ...PRODUCT, displayMedias: 'none' });
+    open();
+    expect(await screen.findByText('产品详情加载失败')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ subscribeMode: 1, groupAction: 'START', canStartGroup: true }, '发起拼团'],
+    [{ subscribeMode: '1', groupAction: 'VIEW', groupPending: true }, '查看拼团进度'],
+    [{ subscribeMode: 2, groupAction: 'VIEW' }, '立即认购'],
+  ])('a product with %j gets the bar "%s"', async (mode, label) => {
+    detail.mockResolvedValue({ ...PRODUCT, ...mode });
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent(label));
+  });
+
+  it('a held product without an order id opens the confirmation, and "确定退出" only closes it', async () => {
+    detail.mockResolvedValue({ ...PRODUCT, subscribed: true, canEarlyExitApply: true });
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent('退出认购'));
+    expect(screen.getByText('产品详情 · 已认购')).toBeInTheDocument();
+    fireEvent.click(bar());
+    fireEvent.click(await screen.findByRole('button', { name: '确定退出' }));
+    await waitFor(() => expect(screen.queryByText('退出认购提示')).toBeNull());
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('a held product that cannot be left says why at the top', async () => {
+    detail.mockResolvedValue({
+      ...PRODUCT,
+      subscribed: true,
+      earlyExitUnavailableReason: 'HOLDING_LESS_THAN_6_MONTHS',
+    });
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent('计息中（暂不可提前退出）'));
+    fireEvent.click(bar());
+    expect(notices.current).toMatchObject({ title: '提示', message: '持仓未满 6 个月，暂不可提前退出' });
+  });
+
+  it('an early exit that the server answers without data says it failed and keeps the holding', async () => {
+    detail.mockResolvedValue({
+      ...PRODUCT,
+      subscribed: true,
+      canEarlyExitApply: true,
+      subscribedOrderId: 77,
+    });
+    exit.mockResolvedValue(null);
+    open();
+    await waitFor(() => expect(bar()).toHaveTextContent('退出认购'));
+    fireEvent.click(bar());
+    fireEvent.click(await screen.findByRole('button', { name: '确定退出' }));
+    await waitFor(() => expect(notices.current?.message).toBe('退出认购失败，请稍后重试'));
+    expect(String((exit.mock.calls[0]![0] as { value: string }).value)).toBe('77');
+    expect(detail).toHaveBeenCalledTimes(1);
+    expect(bar()).toHaveTextContent('退出认购');
+  });
+});
+
+describe('CarbonProductBannerCarousel', () => {
+  const medium = (url: string, weather: string | null, geoCoordinates: string | null) =>
+    new DisplayMedia({ url, weather, geoCoordinates });
+
+  it('without media shows the cover alone: the app picture, no dots, no overlays', () => {
+    render(<CarbonProductBannerCarousel coverImageUrl={BANNER_PLACEHOLDER} displayMedias={[]} />);
+    expect(document.querySelector('.carbon-banner img')).toHaveAttribute(
+      'src',
+      appAssetUrl(BANNER_PLACEHOLDER),
+    );
+    expect(document.querySelectorAll('.media-pager__dot')).toHaveLength(0);
+    expect(document.querySelector('.carbon-banner__weather, .carbon-banner__coordinates')).toBeNull();
+  });
+
+  it.each([
+    ['zh_CN', '120.5,30.25', '多云', ['东经 120.5000', '北纬 30.2500'], '多云'],
+    ['en_US', '-73.98,-40.1', '气象监控：正常 晴', ['W 73.9800', 'S 40.1000'], 'Weather: Normal Clear'],
+    ['zh_CN', '武夷山', '', ['地理位置', '武夷山'], null],
+    ['en_US', '东经118° 北纬27°', '', ['Location', 'E 118° N 27°'], null],
+  ] as const)('in %s lays %j and %j over the page', async (locale, coordinates, weather, lines, shown) => {
+    if (locale === 'en_US') await Registry.find(LocaleController).setLocale('en');
+    render(
+      <CarbonProductBannerCarousel
+        coverImageUrl="/oss/a.jpg"
+        displayMedias={[medium('/oss/a.jpg', weather, coordinates), medium('/oss/b.jpg', null, null)]}
+      />,
+    );
+    const texts = [...document.querySelectorAll('.carbon-banner__coordinates span')].map(
+      (s) => s.textContent,
+    );
+    expect(texts).toEqual(lines);
+    const weatherBox = document.querySelector('.carbon-banner__weather');
+    if (shown === null) expect(weatherBox).toBeNull();
+    else expect(weatherBox?.lastElementChild?.textContent).toBe(shown);
+    expect(document.querySelectorAll('.media-pager__dot')).toHaveLength(2);
+  });
+});

@@ -5,6 +5,7 @@ import { tr } from '../../i18n/tr';
 import { AmbientTone, ambientToneStyle, cssColor, cssGradient } from '../../theme/luxury_tokens';
 import { cx } from './kit_support';
 import { PullToRefresh } from './pull_to_refresh';
+import './luxury_kit.css';
 
 export interface LuxuryScaffoldProps {
   /** App-bar title text. */

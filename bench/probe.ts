@@ -25,8 +25,8 @@ export interface BenchProbe {
   lastPointerDown: number | null;
   /** Starts recording the start time of every frame. */
   startFrames(): void;
-  /** Stops recording; the gaps between recorded frames in ms. */
-  stopFrames(): number[];
+  /** Stops recording: the gaps between recorded frames in ms. */
+  stopFrames(): { gaps: number[] };
 }
 
 export function installProbe(options: ProbeOptions): void {
@@ -78,7 +78,7 @@ export function installProbe(options: ProbeOptions): void {
     stopFrames() {
       const recorded = frames ?? [];
       frames = null;
-      return recorded.slice(1).map((time, i) => time - recorded[i]!);
+      return { gaps: recorded.slice(1).map((time, i) => time - recorded[i]!) };
     },
   };
   (window as unknown as { __bench: BenchProbe }).__bench = probe;

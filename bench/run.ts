@@ -32,6 +32,8 @@ import {
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const work = join(root, 'bench', '.work');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** BENCH_ONLY=load,tabs,scroll runs only those parts (the start-up weight is always there). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'load,tabs,scroll').split(','));
 /** The splash routes on after this long (its fixed wait). */
 const SPLASH_WAIT_MS = 2500;
 const PREFS = 'CapacitorStorage.';
@@ -133,7 +135,7 @@ async function withChat(page: Page): Promise<ScrollFigures> {
   }
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.waitForTimeout(1000);
-  return scrollFrames(page, '[data-testid="chat-list"]', 6000);
+  return scrollFrames(page, '[data-testid="chat-list"]', 6000, { towardEnd: false });
 }
 
 async function listScroll(browser: Browser, sandbox: Sandbox): Promise<ScrollFigures | null> {
@@ -231,7 +233,7 @@ async function main(): Promise<void> {
     };
 
     const loads: { app: LoadFigures[]; blank: LoadFigures[] } = { app: [], blank: [] };
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; ONLY.has('load') && run < RUNS; run++) {
       // Interleaved, each going first in turn, so a slow spell of the machine hits both.
       const order = run % 2 === 0 ? [app, blank] : [blank, app];
       for (const target of order) {
@@ -259,13 +261,13 @@ async function main(): Promise<void> {
       order: ['tab2', 'tab3', 'tab1'],
       rounds: 3,
     };
-    const tabs: { app: TabFigures[]; blank: TabFigures[] } = {
-      app: await tabRun(browser, app, appTabs),
-      blank: await tabRun(browser, blank, blankTabs),
-    };
+    const tabs: { app: TabFigures[]; blank: TabFigures[] } = ONLY.has('tabs')
+      ? { app: await tabRun(browser, app, appTabs), blank: await tabRun(browser, blank, blankTabs) }
+      : { app: [], blank: [] };
 
-    const chat = await chatScrollSeeded(browser, sandboxes.sandboxApp);
-    const list = await listScroll(browser, sandboxes.sandboxApp);
+    const scrolls = ONLY.has('scroll');
+    const chat = scrolls ? await chatScrollSeeded(browser, sandboxes.sandboxApp) : null;
+    const list = scrolls ? await listScroll(browser, sandboxes.sandboxApp) : null;
 
     const med = (figures: Array<Record<string, number>>, key: string) => median(figures.map((f) => f[key]!));
     const pair = (
@@ -278,7 +280,7 @@ async function main(): Promise<void> {
     const T = (side: 'app' | 'blank', key: keyof TabFigures) => med(tabs[side] as never, key);
     const scroll = (s: ScrollFigures | null) =>
       s
-        ? `${ms(s.longestFrameMs)} longest, ${s.framesOver16} of ${s.frames} frames over 16.7 ms`
+        ? `${ms(s.longestFrameMs)} longest, ${s.framesOver16} of ${s.frames} frames over 16.7 ms, ${Math.round(s.scrolledPx)} px scrolled`
         : 'no such screen';
 
     console.log('');

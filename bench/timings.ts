@@ -40,6 +40,8 @@ export interface ScrollFigures {
   longestFrameMs: number;
   framesOver16: number;
   frames: number;
+  /** How far the list moved, to show the gestures really scrolled it. */
+  scrolledPx: number;
 }
 
 /** A frame "over 16.7 ms" is one that missed its vsync; rAF stamps jitter by well under 1 ms. */
@@ -192,13 +194,14 @@ export async function tabRun(browser: Browser, target: Target, plan: TabPlan): P
 
 /**
  * Frames while a list scrolls by touch (the DevTools protocol's synthetic gesture): `distance` px
- * down then up, at `speed` px/s, with the finger on the list's centre.
+ * one way and back, at `speed` px/s, with the finger on the list's centre; `towardEnd` says which
+ * way first (a chat opens at its end, so it first goes back toward its start).
  */
 export async function scrollFrames(
   page: Page,
   list: string,
   distance: number,
-  speed = 2400,
+  { towardEnd = true, speed = 2400 }: { towardEnd?: boolean; speed?: number } = {},
 ): Promise<ScrollFigures> {
   const box = await page.locator(list).first().boundingBox();
   const viewport = page.viewportSize();
@@ -208,23 +211,44 @@ export async function scrollFrames(
   const bottom = Math.min(box.y + box.height, viewport.height);
   const cdp = await page.context().newCDPSession(page);
   await page.evaluate(() => (window as unknown as BenchWindow).__bench.startFrames());
-  for (const yDistance of [-distance, distance]) {
+  // A positive distance moves the content down, toward the list's start. Headless Chromium does
+  // not scroll for synthetic touch gestures, so the gesture is a smooth wheel's.
+  const first = towardEnd ? -distance : distance;
+  let scrolledPx = 0;
+  for (const yDistance of [first, -first]) {
+    const before = await scrollTopOf(page, list);
     await cdp.send('Input.synthesizeScrollGesture', {
       x: Math.round(box.x + box.width / 2),
       y: Math.round((top + bottom) / 2),
       yDistance,
       speed,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
       repeatCount: 1,
     });
+    scrolledPx += Math.abs((await scrollTopOf(page, list)) - before);
   }
-  const gaps = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
+  const { gaps } = await page.evaluate(() => (window as unknown as BenchWindow).__bench.stopFrames());
   await cdp.detach();
   return {
     longestFrameMs: Math.max(0, ...gaps),
     framesOver16: gaps.filter((g) => g > LATE_FRAME_MS).length,
     frames: gaps.length,
+    scrolledPx,
   };
+}
+
+/** The scroll position of a list: its own, or that of the page content it sits in. */
+function scrollTopOf(page: Page, list: string): Promise<number> {
+  return page
+    .locator(list)
+    .first()
+    .evaluate(async (element) => {
+      const content = element.closest('ion-content') as
+        (Element & { getScrollElement(): Promise<Element> }) | null;
+      const scroller =
+        element.scrollHeight > element.clientHeight || !content ? element : await content.getScrollElement();
+      return scroller.scrollTop;
+    });
 }
 
 export { newPage };

@@ -14,6 +14,29 @@ const layers = [
   { name: 'controllers', files: ['src/controllers/**'], forbid: ['kit', 'screens'] },
   { name: 'kit', files: ['src/widgets/**', 'src/theme/**'], forbid: ['screens'] },
 ];
+// Ionic's React wrappers all live in the one @ionic/react module that start-up loads, and each takes
+// its web component's code along: these are used as web components through the kit instead.
+const heavyIonicWrappers = {
+  name: '@ionic/react',
+  importNames: [
+    'IonRefresher',
+    'IonRefresherContent',
+    'IonSpinner',
+    'IonToast',
+    'useIonToast',
+    'IonModal',
+    'IonAlert',
+    'IonLoading',
+    'IonRange',
+    'IonInput',
+    'IonSkeletonText',
+    'IonDatetime',
+    'IonSelect',
+    'IonSegment',
+  ],
+  message:
+    'its code would join the start-up chunk: use the kit (PullToRefresh, KitSpinner, the overlays) or the web component (see ARCHITECTURE.md, Start-up)',
+};
 const patterns = {
   models: ['**/core/network/models/**', '**/models/*'],
   controllers: ['**/controllers/**'],
@@ -47,6 +70,11 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [heavyIonicWrappers] }] },
+  },
   ...layers.map((layer) => ({
     files: layer.files,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -54,6 +82,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [heavyIonicWrappers],
           patterns: layer.forbid.map((target) => ({
             group: patterns[target],
             message: `the ${layer.name} layer must not import from ${target}`,

@@ -1,6 +1,7 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import { chromiumArgs } from './e2e/chromium_flags';
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 const certDir = process.env.CERT_DIR ?? 'sandbox/.cert';
@@ -29,15 +30,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        `--ignore-certificate-errors-spki-list=${sandboxSpki()}`,
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs(sandboxSpki()),
     },
   },
   webServer: {

@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { contentPolicyPlugin } from './build_config/content_policy.ts';
 import { iconPerModule } from './build_config/icon_per_module.ts';
 import { assertReleaseSettings } from './build_config/release_settings.ts';
+import { startupPrefetch } from './build_config/startup_prefetch.ts';
 
 // The dev server forwards the platform paths to a sandbox started with `npm run sandbox`, trusting
 // that sandbox's own certificate (made on its first start) and no other.
@@ -25,7 +26,20 @@ export default defineConfig(({ command, mode }) => {
   const release = command === 'build' && mode === 'production';
   if (release) assertReleaseSettings(env);
   return {
-    plugins: [iconPerModule(), react(), contentPolicyPlugin(env, mode)],
+    plugins: [
+      iconPerModule(),
+      react(),
+      contentPolicyPlugin(env, mode),
+      // Fetched (not run) while the splash is up: the tab shell and its first tab, the banner over
+      // the signed-in pages, the notices' toast.
+      startupPrefetch([
+        'src/screens/home/bottom_bar.tsx',
+        'src/screens/home/home_screen.tsx',
+        'src/widgets/global_notification_overlay.tsx',
+        'src/screens/banner_destinations.ts',
+        'node_modules/@ionic/core/components/ion-toast.js',
+      ]),
+    ],
     server: {
       proxy: {
         '/app': forward,

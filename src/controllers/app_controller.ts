@@ -3,7 +3,8 @@ import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { config } from '../config';
 import { CacheKeys, CacheManager } from '../core/cache/cache_manager';
 import { restrictImageOrigins } from '../core/platform/content_policy';
-import { ApiServices, type TeamMembersData } from '../core/network/api_services';
+import type { ApiServices, TeamMembersData } from '../core/network/api_services';
+import { deferredApiServices } from '../core/network/network_loader';
 import {
   MeDashboardModel,
   ProfileDataModel,
@@ -166,7 +167,8 @@ export class AppController {
   private sessionEpoch = 0;
 
   constructor(services?: AppServices) {
-    this.services = this.boundToSession(services ?? ApiServices.instance);
+    // The catalogue comes with the network layer, which loads after the first screen is drawn.
+    this.services = this.boundToSession(services ?? deferredApiServices());
     makeAutoObservable<AppController, 'services' | 'sessionEpoch'>(
       this,
       {

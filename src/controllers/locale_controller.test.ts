@@ -100,3 +100,52 @@ describe('LocaleController', () => {
     warn.mockRestore();
   });
 });
+
+describe('the English table, fetched only for English', () => {
+  /** A fresh module graph (nothing preloaded), counting how often the table's module is read. */
+  async function freshApp(saved?: string) {
+    vi.resetModules();
+    const reads = { count: 0 };
+    vi.doMock('../i18n/translations', async (importOriginal) => {
+      reads.count += 1;
+      return importOriginal();
+    });
+    const [{ CacheManager: Cache }, { Registry: Reg }, i18n, { tr: t }, { LocaleController: Locale }] =
+      await Promise.all([
+        import('../core/cache/cache_manager'),
+        import('../core/registry'),
+        import('../i18n/i18n'),
+        import('../i18n/tr'),
+        import('./locale_controller'),
+      ]);
+    await Cache.init(memoryBackend(saved === undefined ? {} : { app_locale: saved }));
+    const controller = Reg.put(new Locale());
+    return { controller, i18n, tr: t, reads };
+  }
+
+  afterEach(() => vi.doUnmock('../i18n/translations'));
+
+  it('never reads it for a start in Chinese', async () => {
+    const { tr: t, i18n, reads } = await freshApp();
+    await i18n.textsReady();
+    expect([t('确定'), reads.count]).toEqual(['确定', 0]);
+  });
+
+  it('with "en" saved, shows nothing in Chinese: the texts switch only once the table is in', async () => {
+    const { tr: t, i18n, reads } = await freshApp('en');
+    // Before the table: no language is active yet (start-up draws nothing until it is).
+    expect(i18n.activeLocale()).toBeNull();
+    await i18n.textsReady();
+    expect([i18n.activeLocale(), t('@v1 亩', 3), reads.count]).toEqual(['en_US', '3 mu', 1]);
+  });
+
+  it('reads it on the first switch to English, once; the last choice wins while it loads', async () => {
+    const { controller, tr: t, i18n, reads } = await freshApp();
+    const english = controller.setLocale('en');
+    await controller.setLocale('zh');
+    await english;
+    expect([controller.languageCode, i18n.activeLocale(), t('确定')]).toEqual(['zh', 'zh_CN', '确定']);
+    await controller.setLocale('en');
+    expect([t('确定'), reads.count]).toEqual(['OK', 1]);
+  });
+});

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { CacheManager } from '../core/cache/cache_manager';
 import { Registry } from '../core/registry';
-import { setActiveLocale } from '../i18n/i18n';
+import { activateLocale } from '../i18n/i18n';
 import type { LocaleName } from '../i18n/translations';
 
 /** The language codes the user can choose. */
@@ -40,15 +40,20 @@ export class LocaleController {
     return this.languageCode === 'en';
   }
 
+  /**
+   * Restores the saved language. Chinese is shown at once; the English table loads first, and
+   * start-up waits for it (`textsReady`) before anything is drawn or built in English.
+   */
   onInit(): void {
     const saved = CacheManager.isOpen ? CacheManager.getLocale() : undefined;
     if (saved) this.languageCode = saved;
-    setActiveLocale(this.currentLocale);
+    void activateLocale(this.currentLocale);
   }
 
   /**
    * Switches to "zh" or "en"; other codes and the current one are ignored. The choice is saved
-   * under "app_locale" first; the texts switch once the write is done.
+   * under "app_locale" first; the texts switch once the write is done and the language's table is
+   * in (English loads on its first use).
    */
   async setLocale(code: string): Promise<void> {
     if (code !== 'zh' && code !== 'en') return;
@@ -61,7 +66,7 @@ export class LocaleController {
       console.warn('LocaleController: saving the language failed:', e);
     }
     // The latest choice wins when switches overlap.
-    setActiveLocale(this.currentLocale);
+    await activateLocale(this.currentLocale);
   }
 
   toggle(): Promise<void> {

@@ -1,16 +1,12 @@
 import { config } from '../config';
+import { emailCodeFallbackKey } from './email_code_key';
 
 /** The app's locales: the language and country of a translation table. */
 export type LocaleName = 'zh_CN' | 'en_US';
 
 export type TranslationTable = Readonly<Record<string, string>>;
 
-/**
- * The notice shown when the e-mail code request fails names the demonstration code, a setting of
- * the build; its key and its English text therefore both end with that code.
- */
-export const emailCodeFallbackKey =
-  '发送验证码接口未配置，演示环境已开启默认验证码：' + config.defaultEmailCode;
+export { emailCodeFallbackKey };
 const emailCodeFallbackEnglish = 'The code endpoint is not configured. Demo code: ' + config.defaultEmailCode;
 
 /**

@@ -1,4 +1,3 @@
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { useEffect } from 'react';
@@ -12,9 +11,22 @@ const ICONS: Record<Notice['icon'], string | undefined> = {
   none: undefined,
 };
 
+let toastDefined: Promise<void> | null = null;
+
+/**
+ * The toast's code, fetched once: nothing on the way to the first screen shows a notice, so start-up
+ * loads it right after that screen is painted.
+ */
+export function loadNoticeLook(): Promise<void> {
+  toastDefined ??= import('@ionic/core/components/ion-toast.js').then(({ defineCustomElement }) =>
+    defineCustomElement(),
+  );
+  return toastDefined;
+}
+
 /** Shows one notice as an Ionic toast; resolves when it has left the screen. */
 async function presentNotice(notice: Notice): Promise<void> {
-  defineToast();
+  await loadNoticeLook();
   const toast = document.createElement('ion-toast');
   toast.header = notice.title;
   toast.message = notice.message;

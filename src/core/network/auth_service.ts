@@ -1,7 +1,7 @@
 import { CacheKeys, CacheManager } from '../cache/cache_manager';
 import { ApiClient } from './api_client';
 import { isJsonObject } from './api_response';
-import { clearSessionTokens } from './session_hooks';
+import { clearSessionTokens, hasStoredSession } from './session_hooks';
 
 /** How a sign-in ended; see `AuthService.signIn`. */
 export type SignInOutcome = 'signedIn' | 'refused' | 'unanswered';
@@ -98,12 +98,7 @@ export class AuthService {
   }
 
   isLoggedIn(): boolean {
-    try {
-      const token = CacheManager.getToken();
-      return typeof token === 'string' && token !== '';
-    } catch {
-      return false;
-    }
+    return hasStoredSession();
   }
 
   private async succeeds(name: string, path: string, body: Record<string, string>): Promise<boolean> {

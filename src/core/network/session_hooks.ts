@@ -17,6 +17,19 @@ export interface SessionHooks {
 
 const SIGN_IN_ROUTE = '/LoginScreen';
 
+/**
+ * True when a non-empty session token is stored: a read of the preference store, no server call
+ * (`AuthService.isLoggedIn`; the splash asks before the rest of the network layer is loaded).
+ */
+export function hasStoredSession(): boolean {
+  try {
+    const token = CacheManager.getToken();
+    return typeof token === 'string' && token !== '';
+  } catch {
+    return false;
+  }
+}
+
 let installed: SessionHooks = {};
 
 export function installSessionHooks(hooks: SessionHooks): void {

@@ -15,7 +15,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { notices, showPlainNotice } from '../../core/navigation/notice_queue';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
-import { emailCodeFallbackKey } from '../../i18n/translations';
+import { emailCodeFallbackKey } from '../../i18n/email_code_key';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { AppLogo, JadePillButton } from '../../widgets/luxury';
 import './auth_common.css';

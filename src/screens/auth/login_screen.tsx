@@ -14,14 +14,14 @@ import { useEffect, useRef, useState } from 'react';
 import { AppController } from '../../controllers/app_controller';
 import { CacheKeys, CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { AuthService } from '../../core/network/auth_service';
+import { loadNetworkLayer, networkLayerNow } from '../../core/network/network_loader';
 import { secureStore } from '../../core/platform/secure_store';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { LanguageSwitcherIcon } from '../../widgets/language_switcher';
 import { JadePillButton } from '../../widgets/luxury';
-import { AppBottomBar } from '../home/bottom_bar';
+import { AppBottomBarLazy, HomeScreenLazy } from '../home/home_routes';
 import {
   AuthHeading,
   AuthPage,
@@ -111,6 +111,12 @@ export function LoginScreen() {
 
     busy.current = true;
     setIsLoading(true);
+    // The tab shell's code (fetched while the splash was up) runs while the server answers, so a
+    // successful sign-in opens it at once.
+    void AppBottomBarLazy.preload();
+    void HomeScreenLazy.preload();
+    // The network layer loads right after the first screen is drawn: by a tap it is in.
+    const { AuthService } = networkLayerNow() ?? (await loadNetworkLayer());
     const outcome = await AuthService.instance.signIn(e, p);
     if (!mounted.current) return;
     if (outcome !== 'signedIn') {
@@ -131,7 +137,7 @@ export function LoginScreen() {
     }
     if (!mounted.current) return;
     showPlain(tr('成功'), tr('登录成功'), 'green');
-    appNavigator.replaceAll(AppBottomBar, { initialIndex: 0 });
+    appNavigator.replaceAll(AppBottomBarLazy, { initialIndex: 0 });
   };
 
   const openRegistration = async () => {

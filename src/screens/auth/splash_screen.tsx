@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { AuthService } from '../../core/network/auth_service';
+import { hasStoredSession } from '../../core/network/session_hooks';
 import { useTr } from '../../i18n/use_tr';
 import { AppLogo } from '../../widgets/luxury';
-import { AppBottomBar } from '../home/bottom_bar';
+import { AppBottomBarLazy, HomeScreenLazy } from '../home/home_routes';
 import splashBackground from './assets/splash_bg.svg';
 import { LoginScreen } from './login_screen';
 import './splash_screen.css';
@@ -13,6 +13,11 @@ import './splash_screen.css';
 export const SPLASH_ANIMATION_MS = 1500;
 /** When the splash leaves for the tab shell or the sign-in page. */
 export const SPLASH_ROUTE_DELAY_MS = 2500;
+/**
+ * How long before leaving the splash runs the tab shell's code (fetched after the first paint), so
+ * the shell opens at once, without an empty frame, and nothing of it weighs on the splash before.
+ */
+const SHELL_WARM_UP_MS = 500;
 
 type Phase = 'start' | 'entering' | 'settled';
 
@@ -29,13 +34,19 @@ export function SplashScreen() {
     // The group starts transparent and small; the next frame sets the target so it transitions.
     const frame = requestAnimationFrame(() => setPhase((p) => (p === 'start' ? 'entering' : p)));
     const settle = setTimeout(() => setPhase('settled'), SPLASH_ANIMATION_MS);
+    const warmUp = setTimeout(() => {
+      if (!hasStoredSession()) return;
+      void AppBottomBarLazy.preload();
+      void HomeScreenLazy.preload();
+    }, SPLASH_ROUTE_DELAY_MS - SHELL_WARM_UP_MS);
     const route = setTimeout(() => {
-      if (AuthService.instance.isLoggedIn()) appNavigator.replaceAll(AppBottomBar, { initialIndex: 0 });
+      if (hasStoredSession()) appNavigator.replaceAll(AppBottomBarLazy, { initialIndex: 0 });
       else appNavigator.replaceAll(LoginScreen, {});
     }, SPLASH_ROUTE_DELAY_MS);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(settle);
+      clearTimeout(warmUp);
       clearTimeout(route);
     };
   }, []);

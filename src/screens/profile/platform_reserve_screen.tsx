@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { AppController, Tab } from '../../controllers/app_controller';
@@ -9,7 +8,7 @@ import type {
 } from '../../core/network/models/reserve_models';
 import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
-import { LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
+import { KitSpinner, LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
 import { reserveTimeText } from '../../widgets/team/record_times';
 import './platform_reserve_screen.css';
 
@@ -35,7 +34,7 @@ export const PlatformReserveScreen = Object.assign(
         <div className="platform-reserve__body">
           {data === null ? (
             <div className="platform-reserve__waiting">
-              <IonSpinner name="crescent" aria-label={tr('加载中...')} />
+              <KitSpinner name="crescent" label={tr('加载中...')} />
             </div>
           ) : (
             <>

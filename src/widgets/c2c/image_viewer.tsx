@@ -2,6 +2,8 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from 'react';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { tr } from '../../i18n/tr';
 import './c2c.css';
+// Draws with the kit's own classes.
+import '../luxury/luxury_kit.css';
 
 export interface ImageViewerOptions {
   /** True: a tap on the picture closes the viewer too (a tap outside it always does). */

@@ -1,5 +1,7 @@
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import './c2c.css';
+// Draws with the kit's own classes.
+import '../luxury/luxury_kit.css';
 
 export interface PressMenuItem {
   /** Already translated. */

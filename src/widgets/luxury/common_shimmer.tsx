@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '../../i18n/tr';
 import { cssInsets, cx, type Insets } from './kit_support';
+import './luxury_kit.css';
 
 export interface CommonShimmerProps {
   /** Width in pixels; `Infinity` (the default) fills the row. */

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { cx } from './kit_support';
+import './luxury_kit.css';
 
 /**
  * One line of text that is scaled down, never wrapped, when wider than its box. The box (given

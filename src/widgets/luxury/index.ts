@@ -9,6 +9,7 @@ export { LuxuryInfoDialog, showLuxuryInfoDialog, type LuxuryInfoDialogOptions } 
 export { LuxuryScaffold, type LuxuryScaffoldProps } from './luxury_scaffold';
 export { LuxuryStatusBadge, type LuxuryStatusBadgeProps } from './luxury_status_badge';
 export { MetricText, type MetricAlignment, type MetricTextProps } from './metric_text';
+export { KitSpinner } from './kit_spinner';
 export { DialogFrame, SheetFrame, type DialogFrameProps, type SheetFrameProps } from './overlay_frames';
 export { SegmentedSwitch, type SegmentedSwitchProps } from './segmented_switch';
 export { WarningCapsule, type WarningCapsuleProps } from './warning_capsule';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { isValidElement, type CSSProperties, type ReactElement } from 'react';
 import '../../theme/luxury.css';
-import './luxury_kit.css';
+import './kit_core.css';
 
 /**
  * An icon of the kit: an ionicons icon (e.g. `checkmark` from 'ionicons/icons') or an element of

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { FitText } from './fit_text';
 import { cx, kitColor } from './kit_support';
+import './luxury_kit.css';
 
 export interface KVRowProps {
   /** At the left; wraps to at most two lines, at most 140 wide. */

@@ -1,6 +1,7 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
 import { cssGradient, enumMembers, LuxTone, type LuxGradient } from '../../theme/luxury_tokens';
 import { cssInsets, cx, type Insets } from './kit_support';
+import './luxury_kit.css';
 
 export interface LuxuryCardProps {
   children?: ReactNode;

@@ -6,6 +6,7 @@ import { JadeVariant } from '../../theme/luxury_tokens';
 import { JadePillButton } from './jade_pill_button';
 import { KitIcon, type LuxIcon } from './kit_support';
 import { DialogFrame } from './overlay_frames';
+import './luxury_kit.css';
 
 export interface LuxuryInfoDialogOptions {
   /** The block shown in the scrolling content box. */

@@ -1,17 +1,11 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { tr } from '../../i18n/tr';
 import { AmbientTone, ambientToneStyle, cssColor, cssGradient } from '../../theme/luxury_tokens';
 import { cx } from './kit_support';
+import { PullToRefresh } from './pull_to_refresh';
+import './luxury_kit.css';
 
 export interface LuxuryScaffoldProps {
   /** App-bar title text. */
@@ -77,11 +71,11 @@ export function LuxuryScaffold({
     else if (appNavigator.canPop) appNavigator.pop();
   };
 
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+  const refresh = (complete: () => void) => {
     Promise.resolve()
       .then(() => onRefresh?.())
       .catch((error: unknown) => console.log('Refresh error: ', error))
-      .finally(() => event.detail.complete());
+      .finally(complete);
   };
 
   return (
@@ -116,11 +110,7 @@ export function LuxuryScaffold({
         </IonHeader>
       )}
       <IonContent className="lux-scaffold-content" style={contentStyle} scrollY={scrollY}>
-        {onRefresh && (
-          <IonRefresher slot="fixed" onIonRefresh={refresh} disabled={refreshDisabled}>
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {onRefresh && <PullToRefresh onRefresh={refresh} disabled={refreshDisabled} />}
         {body ?? children}
       </IonContent>
       {bottomBar !== undefined && bottomBar !== null && <BottomBarHost>{bottomBar}</BottomBarHost>}

@@ -1,5 +1,6 @@
 import { enumMembers, StatusTone } from '../../theme/luxury_tokens';
 import { cssInsets, cx, KitIcon, type Insets, type LuxIcon } from './kit_support';
+import './luxury_kit.css';
 
 export interface LuxuryStatusBadgeProps {
   label: string;

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cx, kitColor } from './kit_support';
+import './luxury_kit.css';
 
 export type MetricAlignment = 'baseline' | 'center' | 'start' | 'end';
 

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import type { OverlayHandle } from '../../core/navigation/overlays';
 import { cx } from './kit_support';
+import './luxury_kit.css';
 
 interface FrameCommon {
   /** The handle `overlays.open` gave the content. */

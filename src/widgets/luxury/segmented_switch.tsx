@@ -1,5 +1,6 @@
 import { enumMembers, SegmentTone } from '../../theme/luxury_tokens';
 import { cssInsets, cx, type Insets } from './kit_support';
+import './luxury_kit.css';
 
 export interface SegmentedSwitchProps {
   /** One segment per text, in order, all of equal width. */

@@ -1,6 +1,7 @@
 import { alert } from 'ionicons/icons';
 import { enumMembers, WarnTone } from '../../theme/luxury_tokens';
 import { cx, KitIcon, type LuxIcon } from './kit_support';
+import './luxury_kit.css';
 
 export interface WarningCapsuleProps {
   title: string;

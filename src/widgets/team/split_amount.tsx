@@ -1,5 +1,7 @@
 import { fixedText } from '../../core/network/models/json_read';
 import './team_widgets.css';
+// Draws with the kit's own classes.
+import '../luxury/luxury_kit.css';
 
 /**
  * An amount with exactly two decimals, split at the point: the whole part in large figures, then

@@ -242,6 +242,23 @@ describe('sending', () => {
     },
   );
 
+  it('without a pay password: the set dialog first, then the verification of the same packet', async () => {
+    await openScreen({ held: dashboard(100, false) });
+    const set = vi.spyOn(api, 'setPayPassword').mockResolvedValue(true);
+    const send = vi.spyOn(api, 'sendRedPacket').mockResolvedValue(new ApiResponse(200, 'ok', packet()));
+    await startSend('2', '10');
+    const [first, again] = ['输入6位数字密码', '再次确认密码'].map((p) => screen.getByPlaceholderText(p));
+    fireEvent.change(first!, { target: { value: '246810' } });
+    fireEvent.change(again!, { target: { value: '246810' } });
+    await tap(button('确认设置'));
+    expect(set).toHaveBeenCalledWith('246810');
+    expect(app.meDashboard!.user.payPasswordSet).toBe(true);
+    expect(app.meDashboard!.finance.availableBalance).toBe(100);
+    await typePayPassword('246810');
+    expect(send).toHaveBeenCalledWith(10, 2, '246810', expect.any(String));
+    expect(await screen.findByText('红包发包成功')).toBeInTheDocument();
+  });
+
   it('before the dashboard has loaded: no balance check, no set dialog, no patch of the placeholder', async () => {
     await openScreen({ held: MeDashboardModel.mock(), loaded: false });
     vi.spyOn(api, 'sendRedPacket').mockResolvedValue(new ApiResponse(200, 'ok', packet()));

@@ -10,7 +10,7 @@ import { tr as translate } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold } from '../../widgets/luxury';
-import { showResultPendingNotice } from '../../widgets/money_request';
+import { isUncertainOutcome, showResultPendingNotice } from '../../widgets/money_request';
 import { SetPayPasswordDialog, VerifyPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import {
   HistoryCodeChip,
@@ -28,7 +28,6 @@ import {
   claimedShareOf,
   copyWithBalanceChange,
   historyRowOf,
-  isOutcomeUnknown,
   newClientReqId,
   payPasswordKnownMissing,
   readAmountInput,
@@ -167,7 +166,7 @@ const RedPacketView = observer(function RedPacketScreen() {
         setAmountText('');
         setCountText('1');
       }
-    } else if (isOutcomeUnknown(response)) {
+    } else if (isUncertainOutcome(response)) {
       // The packet may have gone out and the money with it: the balance is fetched again and the
       // user is not told of a failure (a resend of the same packet carries the same request id).
       refreshProfileTab();
@@ -274,7 +273,7 @@ const RedPacketView = observer(function RedPacketScreen() {
         stillWanted: () => mounted.current,
       });
       if (answer === null) return;
-      if (answer.code !== 200 && isOutcomeUnknown(answer)) {
+      if (answer.code !== 200 && isUncertainOutcome(answer)) {
         // The share may have been credited although no answer said so: the balance is fetched
         // again, and a second try of the code is safe (the platform refuses a repeated claim).
         refreshProfileTab();

@@ -103,6 +103,28 @@ describe('CarbonDetailsScreen', () => {
     await waitFor(() => expect(bar()).toHaveTextContent(label));
   });
 
+  it.each([
+    ['zh', '您需邀请 2 位用户拼团，如在 48 小时内拼团成功，平台将返还您的拼团金额，相当于 0 元购；如未在'],
+    [
+      'en',
+      'If the group fills within 48 hours, the platform refunds your group-buy amount, making it free; If',
+    ],
+  ])('the rules of a group start read as one paragraph in %s', async (language, text) => {
+    if (language === 'en') await Registry.find(LocaleController).setLocale('en');
+    detail.mockResolvedValue({
+      ...PRODUCT,
+      subscribeMode: 1,
+      groupAction: 'START',
+      canStartGroup: true,
+      groupTargetMemberCount: 3,
+      groupValidHours: 48,
+    });
+    open();
+    await waitFor(() => expect(bar()).not.toBeNull());
+    fireEvent.click(bar());
+    expect(await screen.findByRole('dialog')).toHaveTextContent(text);
+  });
+
   it('a held product without an order id opens the confirmation, and "确定退出" only closes it', async () => {
     detail.mockResolvedValue({ ...PRODUCT, subscribed: true, canEarlyExitApply: true });
     open();

@@ -23,9 +23,12 @@ export function isUncertainOutcome(failure: unknown): boolean {
   return failure.code === -1 || (failure.code >= 500 && failure.code < 600);
 }
 
-/** After an unclear outcome: the screen reloads, and the user is told not to pay again meanwhile. */
-export function showResultPendingNotice(): void {
-  showPlainNotice(tr('提示'), tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', {
+/**
+ * After an unclear outcome: the screen reloads, and the user is told not to pay again meanwhile
+ * (or, given a translated `message`, what fits his flow).
+ */
+export function showResultPendingNotice(message?: string): void {
+  showPlainNotice(tr('提示'), message ?? tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', {
     durationMs: 4000,
   });
 }

@@ -142,6 +142,15 @@ export function sendOutcomeOf(response: ApiResponse): SendOutcome {
   };
 }
 
+/**
+ * Whether an answer leaves open if the platform acted: nothing readable came back (code -1) or
+ * the server failed below the envelope (an HTTP status of 500 and above). An envelope's own code
+ * is a statement of the platform and is shown as such.
+ */
+export function isOutcomeUnknown(response: ApiResponse): boolean {
+  return response.code === -1 || response.outcomeUnknown;
+}
+
 /** The notice text of a refused send. */
 export function sendRefusalText(outcome: SendOutcome): string {
   switch (outcome.kind) {

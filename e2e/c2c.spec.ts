@@ -113,13 +113,19 @@ test.describe('buying', () => {
     await expect(form.locator('.trade-form__price')).toContainText('¥7.20');
     await form.getByLabel('金额').fill('720');
     await expect(form.getByTestId('receive-preview')).toHaveText('100.00QLN');
-    await form.getByRole('button', { name: '立即下单' }).click();
+    // A double tap on the form's button opens the sheet; its second tap, landing where the sheet's
+    // confirm button appears, pays nothing.
+    await form.getByRole('button', { name: '立即下单' }).dblclick();
 
     const sheet = page.getByRole('dialog', { name: '支付确认' });
     await expect(sheet).toContainText('买入QLN100.00 QLN');
     await expect(sheet).toContainText('¥720.00 CNY');
-    // However fast the taps: one order.
-    await sheet.getByRole('button', { name: '立即支付' }).evaluate((button: HTMLElement) => {
+    expect(await reportedRoute(page)).toBe('/TradeOperateScreen');
+    expect(await sent(page, account, 'POST', '/app/c2c/orders')).toHaveLength(0);
+    // However fast the taps on the confirm button: one order.
+    const payNow = sheet.getByRole('button', { name: '立即支付' });
+    await expect(payNow).toBeEnabled();
+    await payNow.evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });

@@ -298,6 +298,29 @@ test.describe('the order detail', () => {
     expect(await sent(page, account, 'POST', '/app/c2c/orders/cancel')).toHaveLength(1);
   });
 
+  test('a proof whose upload fails: the upload notice, no confirmation sent, the order unchanged', async ({
+    page,
+  }) => {
+    const account = await enterMarket(page);
+    const order = await seedOrder(page, account, 'S', '0');
+    await sandboxCall(page, 'POST', '/__sandbox/c2c/failures', {
+      email: account.email,
+      calls: { upload: 'noAddress' },
+    });
+    const detail = await openDetail(page, order.orderId);
+    await detail.getByRole('button', { name: '确认付款' }).click();
+    const proof = page.getByRole('dialog', { name: '确认已付款' });
+    await proof.getByRole('button', { name: '点击上传付款凭证图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: await png(page) });
+    await proof.getByRole('button', { name: '确认提交' }).click();
+    await expect(toast(page, '凭证图片上传服务器失败，请检查网络后重试')).toBeVisible();
+    await expect(proof).toHaveCount(0);
+    expect(await sent(page, account, 'POST', '/app/c2c/orders/confirm-payment')).toHaveLength(0);
+    await expect(detail.getByText('待付款')).toBeVisible();
+  });
+
   test('a rejected order offers resubmission: the buyer a new proof, the seller a new confirmation', async ({
     page,
   }) => {

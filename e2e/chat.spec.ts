@@ -143,9 +143,13 @@ test.describe('the support chat', () => {
     await expect(current(page).getByText('发送消息即可与系统客服进行在线沟通')).toBeVisible();
     await connected(page);
 
-    await current(page).locator('input[name="message"]').fill('你好，我想咨询林地租赁');
-    await current(page).getByRole('button', { name: '发送', exact: true }).click();
+    const field = current(page).locator('input[name="message"]');
+    await field.fill('你好，我想咨询林地租赁');
+    await current(page).getByRole('button', { name: '发送', exact: true }).tap();
     await expect(bubble(page, '你好，我想咨询林地租赁').getByText('已确认')).toBeVisible();
+    // The field keeps the focus, so the keyboard stays up for the next message.
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('');
     expect(await storedCount(page, account, '你好，我想咨询林地租赁')).toBe(1);
     // Blanks only are not sent.
     await send(page, '   ');

@@ -166,6 +166,9 @@ test.describe('profile tab', () => {
     await expect(cards.nth(4).getByTestId('c2c-status')).toHaveText('4');
     await expect(cards.nth(2).getByTestId('c2c-payment')).toHaveText('银行卡');
     await expect(cards.nth(5)).toContainText('-');
+    // The unit keeps its blank after the quantity as drawn, not only in the markup.
+    const unit = cards.nth(0).locator('.overview-c2c__figure-value small');
+    expect(await unit.evaluate((el) => (el as HTMLElement).innerText)).toBe(' QLN');
     expect((await requestsOf(page, account, '/app/c2c/orders')).length).toBe(before.c2c + 1);
     expect((await requestsOf(page, account, '/app/forest-lease/orders')).length).toBe(before.forest);
 

@@ -182,3 +182,54 @@ test('a busy claim is tried once more a second later, and never a third time', a
   expect(gap).toBeLessThan(2000);
   await expect(page.getByRole('dialog', { name: '口令红包' })).toHaveCount(0);
 });
+
+for (const [what, fault] of [
+  // Chromium resends the dropped request by itself, with the same body.
+  ['a connection dropped after the server took it', { dropAfter: true }],
+  // No answer the app can read: it tells no failure, and the user's second try is the same request.
+  ['a gateway failure', { status: 502, body: 'Bad Gateway' }],
+] as const) {
+  test(`a packet sent across ${what} goes out once`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await page.goto('/');
+    await appReady(page);
+    const sender = await accountWithMoney(page, '50.00');
+    await signInAndOpen(page, sender);
+    await sandboxCall(page, 'POST', '/__sandbox/faults', {
+      path: '/app/redpacket/send',
+      method: 'POST',
+      email: sender.email,
+      times: 1,
+      ...fault,
+    });
+    await tabOf(page, '发口令红包').click();
+    await redPackets(page).locator('input[name="redPacketCount"]').fill('2');
+    await redPackets(page).locator('input[name="redPacketAmount"]').fill('8');
+    const submit = redPackets(page).getByRole('button', { name: '塞钱进红包 8.00 QLN' });
+    await submit.click();
+    await page.getByPlaceholder('••••••').fill('123456');
+    const success = page.getByRole('dialog').filter({ hasText: '红包发包成功' });
+    await expect(success.or(toast(page, '结果待确认，已为你刷新最新状态，请勿重复支付'))).toBeVisible();
+    if (!(await success.isVisible())) {
+      await expect(page.getByPlaceholder('••••••')).toHaveCount(0);
+      await submit.click();
+      await page.getByPlaceholder('••••••').fill('123456');
+    }
+    await expect(success).toBeVisible();
+    // The session of the sign-in screen, not the one the account was registered with.
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'));
+    const sent = await sandboxCall<
+      Array<{ headers: Record<string, string>; body: { clientReqId?: string } }>
+    >(page, 'GET', '/__sandbox/log?path=/app/redpacket/send');
+    const mine = sent.filter((e) => e.headers.authorization === `Bearer ${token}`);
+    expect(mine.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(mine.map((e) => e.body.clientReqId)).size).toBe(1);
+    await success.getByRole('button', { name: '复制口令并关闭' }).click();
+    await tabOf(page, '发口令红包').click();
+    await expect(redPackets(page).locator('.rp-history-row')).toHaveCount(1);
+    const balance = await page.evaluate(async () =>
+      String((await (window as any).__app.ApiServices.instance.getWalletInfo()).availableBalance),
+    );
+    expect(Number(balance)).toBe(42);
+  });
+}

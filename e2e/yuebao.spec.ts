@@ -20,7 +20,11 @@ interface SeededOrder {
   status: number;
 }
 
-async function openWallet(page: Page, name: string) {
+/**
+ * `via` "profile": the wallet is opened by the profile tab's entry, after the tab's refresh has
+ * loaded the dashboard (whose balance the wallet then reads).
+ */
+async function openWallet(page: Page, name: string, via: 'surface' | 'profile' = 'surface') {
   await page.goto('/');
   const account = await registerAccount(page);
   const seeded = await sandboxCall<{ orders: SeededOrder[] }>(page, 'POST', '/__sandbox/yuebao/case', {
@@ -37,8 +41,22 @@ async function openWallet(page: Page, name: string) {
     const app = w.__app.appController();
     app.stopMessagePolling();
     app.showTeamMessageBanner = false;
-    void w.__app.navigator.push(w.__app.screens.YueEaoScreen, {});
   });
+  if (via === 'profile') {
+    await page.locator('button[data-tab-index="4"]').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__app.appController().isDashboardLoaded))
+      .toBe(true);
+    await page
+      .locator('ion-tab[data-tab-index="4"]')
+      .getByRole('button', { name: /余额宝/ })
+      .click();
+  } else {
+    await page.evaluate(() => {
+      const w = window as any;
+      void w.__app.navigator.push(w.__app.screens.YueEaoScreen, {});
+    });
+  }
   await expect(page.locator('.yeb-holdings')).toBeVisible();
   return { ...account, orders: seeded.orders };
 }
@@ -176,4 +194,17 @@ test('a wallet that is not enabled shows its veil, and the transfer-in still ope
   await expect(page.locator('.yeb-record')).toHaveCount(4);
   await page.getByRole('button', { name: '转入', exact: true }).click();
   await expect(page.getByRole('button', { name: '确定转入' })).toBeVisible();
+});
+
+test('opened from the profile tab just after its refresh, the wallet shows the balance the server holds after money moved', async ({
+  page,
+}) => {
+  // The transfer follows the tab's refresh well within its five-second throttle.
+  await openWallet(page, 'ready', 'profile');
+  await expect(page.locator('.yeb-wallet-row')).toContainText('¥ 50000.00');
+  await openTransferIn(page, '1000');
+  await page.getByRole('button', { name: '确定转入' }).click();
+  await payDialog(page).locator('input').fill('123456');
+  await expect(toast(page, /^转入成功 · 订单号 YB\d+$/)).toBeVisible();
+  await expect(page.locator('.yeb-wallet-row')).toContainText('¥ 49000.00');
 });

@@ -229,7 +229,8 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
 //   gives the account the team of a named case (TEAM_CASES in fixtures/team.ts); "no-team"
 //   takes its team away again (an account without team data, as every new account starts).
 //   Faults of one account, one endpoint and one page: POST /__sandbox/faults with `email` and
-//   `query` (e.g. {"path": "/app/team/members", "email": …, "query": {"pageNum": 2}}).
+//   `query` (e.g. {"path": "/app/team/members", "email": …, "query": {"pageNum": 2}, "code": 500,
+//   "times": 1}; a `msg` without a `code` changes nothing).
 
 function registerTeamCases(app: FastifyInstance, ctx: SandboxContext): void {
   caseSetRoute<TeamCaseName | 'no-team'>(

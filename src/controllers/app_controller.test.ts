@@ -146,6 +146,18 @@ describe('refreshTab throttle', () => {
     expect(lines('Tab 切换至: 1，正在按需秒级重载该页面数据...')).toHaveLength(2);
   });
 
+  it('the dashboard alone reloads past the profile tab’s throttle, for a flow that moved money', async () => {
+    const app = await controller();
+    await app.refreshTab(4);
+    api.getMeDashboard.mockResolvedValue({ finance: { availableBalance: 51200.5 } });
+    await app.refreshTab(4);
+    expect(api.getMeDashboard).toHaveBeenCalledTimes(1);
+    await app.refreshMeDashboard();
+    expect(api.getMeDashboard).toHaveBeenCalledTimes(2);
+    expect(app.meDashboard?.finance.availableBalance).toBe(51200.5);
+    expect(app.isDashboardLoaded).toBe(true);
+  });
+
   it('records a time even when every load failed', async () => {
     const app = await controller();
     api.getForestLeaseOverview.mockRejectedValue(new Error('down'));

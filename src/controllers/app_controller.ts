@@ -647,6 +647,14 @@ export class AppController {
 
   // ---- dashboard, wallet, reserve and tasks ---------------------------------------------------
 
+  /**
+   * The personal dashboard alone, without the tab's throttle: for a flow that has just moved money
+   * and must show the balance the server now holds, however recently the profile tab refreshed.
+   */
+  async refreshMeDashboard(): Promise<void> {
+    await this._refreshMeDashboard();
+  }
+
   private async _refreshMeDashboard(): Promise<void> {
     try {
       const answer = await this.services.getMeDashboard();

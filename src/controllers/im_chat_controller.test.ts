@@ -37,7 +37,15 @@ class FakeTransport implements ChatTransport {
     this.settle?.resolve();
   }
   refuse() {
-    this.settle?.reject(new Error('HTTP 401'));
+    this.settleWith(new Error('HTTP 401'));
+  }
+  settleWith(failure: Error) {
+    this.settle?.reject(failure);
+  }
+  /** The connection breaks with an error. */
+  fails(error: unknown) {
+    this.open = false;
+    this.handlers.error(error);
   }
   /** A frame from the server (an object is sent as its JSON text). */
   receive(frame: unknown) {
@@ -211,6 +219,38 @@ describe('connection', () => {
     expect(sockets).toHaveLength(11);
     expect(c.reconnectAttempts).toBe(10);
     expect(logs).toContain('IM WS Reconnection limit reached (10 attempts). Stopping reconnection.');
+  });
+
+  it('logs no token when a failure quotes the address', async () => {
+    token = 'secret-cs';
+    // The browser names the whole address when it cannot build a socket for it.
+    const quoting = (address: string) =>
+      new Error(`Failed to construct 'WebSocket': The URL '${address}' is invalid.`);
+    let refuse = true;
+    const c = await started(
+      { sessionId: 's-1' },
+      {
+        createSocket: () => {
+          const socket = new FakeTransport();
+          sockets.push(socket);
+          const connect = socket.connect.bind(socket);
+          socket.connect = (address, ...handlers) => {
+            const opened = connect(address, ...handlers);
+            queueMicrotask(() => (refuse ? socket.settleWith(quoting(address)) : socket.accept()));
+            return opened;
+          };
+          return socket;
+        },
+      },
+    );
+    expect(c.reconnectAttempts).toBe(1);
+    refuse = false;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(c.isConnected).toBe(true);
+    last().fails(quoting(last().address));
+    expect(c.isConnected).toBe(false);
+    expect(logs.some((line) => line.includes('token=***'))).toBe(true);
+    expect(logs.join('\n')).not.toContain('secret-cs');
   });
 
   it('counts a connect that has not opened after 10 s as failed', async () => {

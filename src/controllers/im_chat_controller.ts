@@ -198,7 +198,7 @@ export class ImChatController implements Lifecycle {
       return;
     }
     if (!outcome.ok) {
-      console.log('IM WS Connection failed: ' + describe(outcome.failure));
+      console.log('IM WS Connection failed: ' + loggableAddress(describe(outcome.failure)));
       runInAction(() => (this.isConnected = false));
       this.scheduleReconnect();
       return;
@@ -263,7 +263,9 @@ export class ImChatController implements Lifecycle {
   }
 
   private onConnectionEnded(how: 'closed' | 'error', error?: unknown): void {
-    console.log(how === 'closed' ? 'IM WS Closed by server.' : 'IM WS Error: ' + describe(error));
+    console.log(
+      how === 'closed' ? 'IM WS Closed by server.' : 'IM WS Error: ' + loggableAddress(describe(error)),
+    );
     runInAction(() => (this.isConnected = false));
     this.scheduleReconnect();
   }

@@ -33,7 +33,10 @@ export function chatAddress(endpoint: string, token: string, sessionId: string |
   return address;
 }
 
-/** The address as it may be logged: the token never leaves the app in a log line. */
+/**
+ * The address, or a failure's text that may quote it (a socket that cannot be built names its
+ * address), as it may be logged: the token never leaves the app in a log line.
+ */
 export function loggableAddress(address: string): string {
   return address.replace(/([?&]token=)[^&#]*/, '$1***');
 }

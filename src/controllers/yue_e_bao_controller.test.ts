@@ -35,7 +35,7 @@ const overviewJson = (over: Record<string, unknown> = {}) => ({
 interface FakeApp {
   isDashboardLoaded: boolean;
   meDashboard: { finance: { availableBalance: number } } | null;
-  refreshTab: ReturnType<typeof vi.fn>;
+  refreshMeDashboard: ReturnType<typeof vi.fn>;
 }
 
 let api: ReturnType<typeof fakeServices>;
@@ -57,7 +57,11 @@ const requestIds = () => api.subscribeYuebao.mock.calls.map((call) => call[2] as
 
 beforeEach(() => {
   api = fakeServices();
-  app = { isDashboardLoaded: false, meDashboard: { finance: { availableBalance: 0 } }, refreshTab: vi.fn() };
+  app = {
+    isDashboardLoaded: false,
+    meDashboard: { finance: { availableBalance: 0 } },
+    refreshMeDashboard: vi.fn(),
+  };
   clock = 1766300000000;
   logs = [];
   const keep = (...args: unknown[]) => void logs.push(args.map(String).join(' '));
@@ -175,7 +179,7 @@ describe('transfer-in request', () => {
     await vi.waitFor(() => expect(api.getYuebaoOrders).toHaveBeenCalled());
     expect(wallet.isSubmitting).toBe(true);
     expect(lastNotice()).toBe('转入成功 · 订单号 YB20251221000123');
-    expect(app.refreshTab).toHaveBeenCalledWith(4);
+    expect(app.refreshMeDashboard).toHaveBeenCalledTimes(1);
     reload.resolve({ records: [{ id: '1', orderNo: 'YB20251221000123', principalYuan: 1000 }] });
     expect(await done).toBe(true);
     expect(wallet.isSubmitting).toBe(false);

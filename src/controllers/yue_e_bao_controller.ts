@@ -13,7 +13,7 @@ import {
 } from '../core/network/models/yuebao_models';
 import { Registry } from '../core/registry';
 import { tr } from '../i18n/tr';
-import { AppController, Tab } from './app_controller';
+import { AppController } from './app_controller';
 
 /** The catalogue operations the wallet calls; tests hand in a fake of their own. */
 export type YueEaoServices = Pick<
@@ -390,14 +390,16 @@ export class YueEaoController {
 
   /**
    * After money moved: the wallet's own state, and the dashboard when the balance is read from it
-   * (else the balance shown would stay the one from before the move).
+   * (else the balance shown would stay the one from before the move). The dashboard is reloaded
+   * past the profile tab's throttle: a user who opened the wallet from the tab a moment ago would
+   * otherwise keep seeing, and be checked against, the balance from before the move.
    */
   private async reloadAfterChange(): Promise<void> {
     if (this.disposed) return;
     const app = this.app();
     await Promise.all([
       this.refreshAll(),
-      app?.isDashboardLoaded ? app.refreshTab(Tab.profile) : Promise.resolve(),
+      app?.isDashboardLoaded ? app.refreshMeDashboard() : Promise.resolve(),
     ]);
   }
 

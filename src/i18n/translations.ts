@@ -681,7 +681,7 @@ const enUS: Record<string, string> = {
   '暂不可参团': 'Cannot Join Now',
   '暂不可操作': 'Not Available Now',
   '立即前往参团': 'Join Now',
-  '平台将返还您的拼团金额，相当于 0 元购；': 'the platform refunds your group-buy amount, making it free;',
+  '平台将返还您的拼团金额，相当于 0 元购；': 'the platform refunds your group-buy amount, making it free; ',
   '如未在规定时间内成团，则拼团失败，认购款将全额解冻。': 'If the group is not filled in time, the group buy fails and your payment is fully unfrozen.',
   '实名认证': 'Real-name Verification',
   '实名认证状态已更新': 'Verification status updated',

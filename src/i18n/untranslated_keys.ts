@@ -68,4 +68,6 @@ export const untranslatedKeys: ReadonlySet<string> = new Set([
   '稍后支付',
   '继续支付',
   '无法打开支付页面，请稍后重试',
+  // Password red packets (review): a claim whose answer never came.
+  '领取结果待确认，已为你刷新余额，请稍后查看',
 ]);

@@ -14,18 +14,23 @@ import {
 
 /**
  * Whether a money request's failure leaves its outcome unknown: no readable answer came back (a
- * timeout, a lost connection, a body that is not the envelope: code -1) or the server failed
- * inside (5xx). The platform may have taken the money, so the flow neither repeats nor reports a
- * failure; it shows the latest state instead. An envelope code of a refusal is no such case.
+ * timeout, a lost connection, a body that is not the envelope: code -1), the server failed below
+ * the envelope (an HTTP status of 500 and above), or the flow broke on its own side. The platform
+ * may have taken the money, so the flow neither repeats nor reports a failure; it shows the latest
+ * state instead. An envelope's own code, 500 included, is the platform's statement of a refusal
+ * and is shown as such.
  */
 export function isUncertainOutcome(failure: unknown): boolean {
   if (!(failure instanceof ApiResponse)) return true;
-  return failure.code === -1 || (failure.code >= 500 && failure.code < 600);
+  return failure.code === -1 || failure.outcomeUnknown;
 }
 
-/** After an unclear outcome: the screen reloads, and the user is told not to pay again meanwhile. */
-export function showResultPendingNotice(): void {
-  showPlainNotice(tr('提示'), tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', {
+/**
+ * After an unclear outcome: the screen reloads, and the user is told not to pay again meanwhile
+ * (or, given a translated `message`, what fits his flow).
+ */
+export function showResultPendingNotice(message?: string): void {
+  showPlainNotice(tr('提示'), message ?? tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', {
     durationMs: 4000,
   });
 }

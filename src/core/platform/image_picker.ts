@@ -44,11 +44,21 @@ const nativePicker: ImagePicker = async (options) => {
       ? segment
       : `photo_${Date.now()}.${photo.format || extensionOf(blob.type)}`;
     return { blob, name, previewUrl: URL.createObjectURL(blob) };
-  } catch {
-    // The user cancelled, or the permission was refused: nothing was picked.
-    return undefined;
+  } catch (error) {
+    // Only a cancelled picker means "nothing picked"; a refused permission or a broken camera is
+    // a failure the caller reports.
+    if (isCancellation(error)) return undefined;
+    throw error;
   }
 };
+
+/** The camera plugin's ways of saying the user left its picker without a picture. */
+const CANCELLATIONS = ['User cancelled photos app', 'OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020'];
+
+function isCancellation(error: unknown): boolean {
+  const { message, code } = (error ?? {}) as { message?: unknown; code?: unknown };
+  return CANCELLATIONS.includes(String(message)) || CANCELLATIONS.includes(String(code));
+}
 
 /** Scales an image down to the limits and re-encodes it as JPEG at the asked quality. */
 async function downscale(file: File, options: PickOptions): Promise<Blob> {

@@ -190,11 +190,13 @@ describe('money of the carbon flows', () => {
 
   it.each([
     [new ApiResponse(-1, 'Unexpected error: the response body is not a JSON object'), true],
-    [new ApiResponse(502, '服务器响应异常 (502)'), true],
+    [ApiResponse.failure(502, '服务器响应异常 (502)'), true],
+    [ApiResponse.failure(undefined, 'timeout of 15000ms exceeded'), true],
     [new TypeError('x'), true],
     [new ApiResponse(46003, '支付密码错误'), false],
     [new ApiResponse(4001, '可用余额不足'), false],
-    [new ApiResponse(409, '您已参与该拼团'), false],
+    [ApiResponse.failure(409, '您已参与该拼团'), false],
+    [new ApiResponse(500, '库存不足'), false],
   ])('a failure %s leaves the outcome unclear: %s', (failure, unclear) => {
     expect(isUncertainOutcome(failure)).toBe(unclear);
   });

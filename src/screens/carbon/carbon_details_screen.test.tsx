@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import type { Mock } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, cleanup } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { LocaleController } from '../../controllers/locale_controller';
 import { AppController, type AppServices } from '../../controllers/app_controller';
 import { CacheManager } from '../../core/cache/cache_manager';
@@ -13,6 +14,7 @@ import { memoryBackend } from '../../core/platform/preferences';
 import { Registry } from '../../core/registry';
 import { setActiveLocale } from '../../i18n/i18n';
 import { DisplayMedia } from '../../core/network/models/forest_lease_models';
+import { UserSummaryModel } from '../../core/network/models/account_models';
 import { appAssetUrl } from '../../widgets/app_assets';
 import {
   BANNER_PLACEHOLDER,
@@ -21,6 +23,16 @@ import {
 } from './carbon_details_screen';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// The group page's code can be held back, as on a slow network.
+const groupPage = vi.hoisted(() => ({ loaded: null as Promise<void> | null }));
+vi.mock('./carbon_routes', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./carbon_routes')>();
+  return {
+    ...real,
+    preloadGroupDetailScreen: () => groupPage.loaded ?? real.preloadGroupDetailScreen(),
+  };
+});
 
 const PRODUCT = {
   productName: '建宁银杏林碳汇二期',
@@ -91,6 +103,28 @@ describe('CarbonDetailsScreen', () => {
     await waitFor(() => expect(bar()).toHaveTextContent(label));
   });
 
+  it.each([
+    ['zh', '您需邀请 2 位用户拼团，如在 48 小时内拼团成功，平台将返还您的拼团金额，相当于 0 元购；如未在'],
+    [
+      'en',
+      'If the group fills within 48 hours, the platform refunds your group-buy amount, making it free; If',
+    ],
+  ])('the rules of a group start read as one paragraph in %s', async (language, text) => {
+    if (language === 'en') await Registry.find(LocaleController).setLocale('en');
+    detail.mockResolvedValue({
+      ...PRODUCT,
+      subscribeMode: 1,
+      groupAction: 'START',
+      canStartGroup: true,
+      groupTargetMemberCount: 3,
+      groupValidHours: 48,
+    });
+    open();
+    await waitFor(() => expect(bar()).not.toBeNull());
+    fireEvent.click(bar());
+    expect(await screen.findByRole('dialog')).toHaveTextContent(text);
+  });
+
   it('a held product without an order id opens the confirmation, and "确定退出" only closes it', async () => {
     detail.mockResolvedValue({ ...PRODUCT, subscribed: true, canEarlyExitApply: true });
     open();
@@ -112,6 +146,34 @@ describe('CarbonDetailsScreen', () => {
     await waitFor(() => expect(bar()).toHaveTextContent('计息中（暂不可提前退出）'));
     fireEvent.click(bar());
     expect(notices.current).toMatchObject({ title: '提示', message: '持仓未满 6 个月，暂不可提前退出' });
+  });
+
+  it('a group started while the detail is left opens no group page over the page the user went to', async () => {
+    let codeIn!: () => void;
+    groupPage.loaded = new Promise<void>((resolve) => (codeIn = resolve));
+    runInAction(() => {
+      Registry.find(AppController).userSummary = UserSummaryModel.fromJson({
+        realNameSubscribeReady: true,
+        payPasswordSet: true,
+      });
+    });
+    detail.mockResolvedValue({ ...PRODUCT, subscribeMode: 1, groupAction: 'START', canStartGroup: true });
+    const start = vi
+      .spyOn(ApiServices.instance, 'startCarbonGroup')
+      .mockResolvedValue({ groupId: '7c1e2d34-5a6b-4c7d-8e9f-0a1b2c3d4e01' });
+    const page = open();
+    await waitFor(() => expect(bar()).toHaveTextContent('发起拼团'));
+    fireEvent.click(bar());
+    fireEvent.click(await screen.findByRole('button', { name: '开启拼团' }));
+    fireEvent.change(await screen.findByPlaceholderText('••••••'), { target: { value: '123456' } });
+    await waitFor(() => expect(start).toHaveBeenCalledOnce());
+    page.unmount();
+    await act(async () => {
+      codeIn();
+      await groupPage.loaded;
+    });
+    expect(appNavigator.currentRoute).toBe('/AppBottomBar');
+    groupPage.loaded = null;
   });
 
   it('an early exit that the server answers without data says it failed and keeps the holding', async () => {

@@ -136,18 +136,23 @@ function startedGroupOf(answer: Readonly<Record<string, unknown>>): {
 }
 
 /**
- * Opens a group's page and waits until the user leaves it; false when its code could not be
- * loaded (the caller then shows the group through the product detail's bar).
+ * Opens a group's page and waits until the user leaves it. Nothing opens when its code could not
+ * be loaded (the caller then shows the group through the product detail's bar), nor when the
+ * product detail was left while the code loaded.
  */
-async function openGroupScreen(groupId: string, detail?: ForestCarbonGroupDetail): Promise<boolean> {
+async function openGroupScreen(
+  groupId: string,
+  detail: ForestCarbonGroupDetail | undefined,
+  isShown: () => boolean,
+): Promise<void> {
   try {
     await preloadGroupDetailScreen();
   } catch (failure) {
     console.log('open carbon group error: ' + String(failure));
-    return false;
+    return;
   }
+  if (!isShown()) return;
   await appNavigator.push(CarbonGroupDetailScreenLazy, detail ? { groupId, detail } : { groupId });
-  return true;
 }
 
 /**
@@ -186,7 +191,9 @@ export function useGroupStart(ctx: GroupStartContext) {
       // until the user comes back and the product has reloaded.
       accepted: async (answer) => {
         const group = startedGroupOf(answer);
-        if (ctx.mounted.current && group.groupId !== '') await openGroupScreen(group.groupId, group.detail);
+        if (ctx.mounted.current && group.groupId !== '') {
+          await openGroupScreen(group.groupId, group.detail, () => ctx.mounted.current);
+        }
         if (ctx.mounted.current) await ctx.loadData();
       },
     });

@@ -115,6 +115,9 @@ const packet = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+const PENDING_SEND = '结果待确认，已为你刷新最新状态，请勿重复支付';
+const PENDING_CLAIM = '领取结果待确认，已为你刷新余额，请稍后查看';
+
 async function startSend(count = '2', amount = '10') {
   await tap(screen.getByRole('tab', { name: '发口令红包' }));
   typeInto('redPacketCount', count);
@@ -171,9 +174,11 @@ describe('sending', () => {
       .mockResolvedValueOnce(new ApiResponse(200, 'ok', packet()));
     await startSend();
     await typePayPassword('123456');
-    // Not a wrong password: the dialog closes after the notice.
+    // Not a wrong password: the dialog closes; the packet may have gone out, so no failure is
+    // told and the balance is fetched again.
     await waitFor(() => expect(screen.queryByPlaceholderText('••••••')).toBeNull());
-    expect(noticeTexts()).toContain('Network Error');
+    expect(noticeTexts()).toEqual([PENDING_SEND]);
+    expect(serviceCalls).toContain('getMeDashboard');
     expect(screen.queryByText('支付密码错误，请重试')).toBeNull();
 
     await tap(button('塞钱进红包 10.00 QLN'));
@@ -236,6 +241,23 @@ describe('sending', () => {
       expect(document.querySelectorAll('.rp-history-row')).toHaveLength(rows);
     },
   );
+
+  it('without a pay password: the set dialog first, then the verification of the same packet', async () => {
+    await openScreen({ held: dashboard(100, false) });
+    const set = vi.spyOn(api, 'setPayPassword').mockResolvedValue(true);
+    const send = vi.spyOn(api, 'sendRedPacket').mockResolvedValue(new ApiResponse(200, 'ok', packet()));
+    await startSend('2', '10');
+    const [first, again] = ['输入6位数字密码', '再次确认密码'].map((p) => screen.getByPlaceholderText(p));
+    fireEvent.change(first!, { target: { value: '246810' } });
+    fireEvent.change(again!, { target: { value: '246810' } });
+    await tap(button('确认设置'));
+    expect(set).toHaveBeenCalledWith('246810');
+    expect(app.meDashboard!.user.payPasswordSet).toBe(true);
+    expect(app.meDashboard!.finance.availableBalance).toBe(100);
+    await typePayPassword('246810');
+    expect(send).toHaveBeenCalledWith(10, 2, '246810', expect.any(String));
+    expect(await screen.findByText('红包发包成功')).toBeInTheDocument();
+  });
 
   it('before the dashboard has loaded: no balance check, no set dialog, no patch of the placeholder', async () => {
     await openScreen({ held: MeDashboardModel.mock(), loaded: false });
@@ -310,6 +332,23 @@ describe('claiming', () => {
     expect(noticeTexts()).toEqual([text]);
     expect(field('redPacketCode').value).toBe('ABC');
     expect(overlays.entries).toHaveLength(0);
+  });
+
+  it.each([
+    ['no answer', ApiResponse.failure(undefined, 'timeout of 15000ms exceeded')],
+    ['a server failure below the envelope', ApiResponse.failure(502, 'Bad Gateway')],
+  ])('after %s: no failure told, the balance fetched again, the code not remembered', async (_l, answer) => {
+    await openScreen();
+    const claim = vi.spyOn(api, 'claimRedPacket').mockResolvedValue(answer);
+    typeInto('redPacketCode', 'ABC');
+    await tap(button('确定'));
+    expect(noticeTexts()).toEqual([PENDING_CLAIM]);
+    expect(serviceCalls).toContain('getMeDashboard');
+    expect(backend.data.get(CODES_KEY)).toBeUndefined();
+    expect(field('redPacketCode').value).toBe('ABC');
+    // Trying again reaches the platform, which answers for the share itself.
+    await tap(button('确定'));
+    expect(claim).toHaveBeenCalledTimes(2);
   });
 
   it('refuses a second claim while the first runs, and a suggestion only fills the field', async () => {
@@ -388,5 +427,23 @@ describe('the details of a sent packet', () => {
     expect(await screen.findByText('已领取 2/2 个')).toBeInTheDocument();
     expect(screen.getByText('暂无领取记录，快分享口令给好友吧！')).toBeInTheDocument();
     expect(overlays.entries).toHaveLength(1);
+  });
+
+  it('takes a success answer without data for no details and no records', async () => {
+    await openScreen({ prefs: { [SENT_KEY]: history } });
+    const bare = new ApiResponse(200, '操作成功', { code: 200, msg: '操作成功', success: true });
+    vi.spyOn(api, 'getRedPacketDetails')
+      .mockResolvedValueOnce(bare)
+      .mockResolvedValueOnce(new ApiResponse(200, 'ok', { code: 'CODEA', totalCount: 2 }));
+    vi.spyOn(api, 'getRedPacketClaimRecords').mockResolvedValue(bare);
+    await tap(screen.getByRole('tab', { name: '发口令红包' }));
+    await tap(screen.getAllByRole('button', { name: '领取详情' })[0]!);
+    expect(await screen.findByText('无法拉取红包数据，请重试')).toBeInTheDocument();
+    expect(noticeTexts()).toEqual(['操作成功', '操作成功']);
+    notices.clear();
+    await tap(button('重新加载'));
+    expect(await screen.findByText('已领取 0/2 个')).toBeInTheDocument();
+    expect(screen.getByText('暂无领取记录，快分享口令给好友吧！')).toBeInTheDocument();
+    expect(noticeTexts()).not.toContain('网络请求异常，请稍后重试');
   });
 });

@@ -4,11 +4,13 @@ import { AppController, Tab } from '../../controllers/app_controller';
 import { ApiServices } from '../../core/network/api_services';
 import { fixedText, isJsonObject, textForm, type JsonMap } from '../../core/network/models/json_read';
 import { Registry } from '../../core/registry';
+import { InputLimits } from '../../core/utils/input_limits';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr as translate } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold } from '../../widgets/luxury';
+import { isUncertainOutcome, showResultPendingNotice } from '../../widgets/money_request';
 import { SetPayPasswordDialog, VerifyPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import {
   HistoryCodeChip,
@@ -164,6 +166,11 @@ const RedPacketView = observer(function RedPacketScreen() {
         setAmountText('');
         setCountText('1');
       }
+    } else if (isUncertainOutcome(response)) {
+      // The packet may have gone out and the money with it: the balance is fetched again and the
+      // user is not told of a failure (a resend of the same packet carries the same request id).
+      refreshProfileTab();
+      showResultPendingNotice();
     } else {
       showRedPacketNotice('red', sendRefusalText(outcome));
     }
@@ -266,6 +273,13 @@ const RedPacketView = observer(function RedPacketScreen() {
         stillWanted: () => mounted.current,
       });
       if (answer === null) return;
+      if (answer.code !== 200 && isUncertainOutcome(answer)) {
+        // The share may have been credited although no answer said so: the balance is fetched
+        // again, and a second try of the code is safe (the platform refuses a repeated claim).
+        refreshProfileTab();
+        showResultPendingNotice(tr('领取结果待确认，已为你刷新余额，请稍后查看'));
+        return;
+      }
       if (answer.code !== 200) {
         showRedPacketNotice('red', claimRefusalText(answer));
         return;
@@ -339,6 +353,7 @@ const RedPacketView = observer(function RedPacketScreen() {
         autoCorrect="off"
         autoCapitalize="off"
         spellCheck={false}
+        maxLength={InputLimits.shortCode}
         placeholder={tr('输入红包口令')}
         aria-label={tr('输入红包口令')}
         value={codeText}
@@ -470,6 +485,7 @@ function FormItem({ label, name, inputMode, hint, unit, value, onChange }: FormI
           type="text"
           inputMode={inputMode}
           autoComplete="off"
+          maxLength={InputLimits.amount}
           placeholder={hint}
           aria-label={label}
           value={value}

@@ -35,8 +35,10 @@ export const CommissionRecordsScreen = Object.assign(
     } else if (team.activities.length === 0) {
       body = (
         <div className="team-page__empty-card" data-testid="commission-records-empty">
-          <IonIcon icon={receiptOutline} aria-hidden="true" className="team-page__empty-icon" />
-          <p>{tr('暂无返佣记录')}</p>
+          <div className="team-page__empty-item">
+            <IonIcon icon={receiptOutline} aria-hidden="true" className="team-page__empty-icon" />
+            <p>{tr('暂无返佣记录')}</p>
+          </div>
         </div>
       );
     } else {

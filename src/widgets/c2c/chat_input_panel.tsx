@@ -37,7 +37,13 @@ export function ChatInputPanel({ onSend, onAttach }: ChatInputPanelProps) {
         placeholder={tr('请输入发送内容…')}
         onChange={(e) => setText(e.target.value)}
       />
-      <button type="submit" className="chat-input__send" aria-label={tr('发送')}>
+      {/* Pressing send leaves the focus (and the keyboard) in the field for the next message. */}
+      <button
+        type="submit"
+        className="chat-input__send"
+        aria-label={tr('发送')}
+        onMouseDown={(e) => e.preventDefault()}
+      >
         <KitIcon icon={send} size={18} />
       </button>
     </form>

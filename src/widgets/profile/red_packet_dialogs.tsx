@@ -2,6 +2,7 @@ import { checkmark, close as closeIcon, copyOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { notices } from '../../core/navigation/notice_queue';
 import { overlays, animationsEnabled, type OverlayHandle } from '../../core/navigation/overlays';
+import type { ApiResponse } from '../../core/network/api_response';
 import { ApiServices } from '../../core/network/api_services';
 import { fixedText, isJsonObject, type JsonMap } from '../../core/network/models/json_read';
 import { clipboard } from '../../core/platform/clipboard';
@@ -10,7 +11,7 @@ import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { KitIcon } from '../luxury/kit_support';
 import { DialogFrame } from '../luxury/overlay_frames';
-import { claimRecordRowOf, detailsSummaryOf, type RedPacketTone } from './red_packet_rules';
+import { claimRecordRowOf, detailsSummaryOf, isEnvelopeEcho, type RedPacketTone } from './red_packet_rules';
 import './red_packet_dialogs.css';
 
 // ---------------------------------------------------------------------------------------------
@@ -269,8 +270,11 @@ export async function loadRedPacketDetails(
   }
   const api = ApiServices.instance;
   let details: JsonMap | null = null;
+  // A code-200 answer without "data" carries the envelope as its data: no details, no records.
+  const hasData = (answer: ApiResponse) =>
+    answer.code === 200 && answer.data !== null && !isEnvelopeEcho(answer);
   const detailsAnswer = await api.getRedPacketDetails(id);
-  if (detailsAnswer.code === 200 && detailsAnswer.data !== null) {
+  if (hasData(detailsAnswer)) {
     if (!isJsonObject(detailsAnswer.data)) {
       warn(tr('网络请求异常，请稍后重试'));
       return { details: null, records: [] };
@@ -281,7 +285,7 @@ export async function loadRedPacketDetails(
   }
   if (!isCurrent()) return { details, records: [] };
   const recordsAnswer = await api.getRedPacketClaimRecords(id);
-  if (recordsAnswer.code === 200 && recordsAnswer.data !== null) {
+  if (hasData(recordsAnswer)) {
     if (!Array.isArray(recordsAnswer.data)) {
       warn(tr('网络请求异常，请稍后重试'));
       return { details, records: [] };

@@ -113,13 +113,19 @@ test.describe('buying', () => {
     await expect(form.locator('.trade-form__price')).toContainText('¥7.20');
     await form.getByLabel('金额').fill('720');
     await expect(form.getByTestId('receive-preview')).toHaveText('100.00QLN');
-    await form.getByRole('button', { name: '立即下单' }).click();
+    // A double tap on the form's button opens the sheet; its second tap, landing where the sheet's
+    // confirm button appears, pays nothing.
+    await form.getByRole('button', { name: '立即下单' }).dblclick();
 
     const sheet = page.getByRole('dialog', { name: '支付确认' });
     await expect(sheet).toContainText('买入QLN100.00 QLN');
     await expect(sheet).toContainText('¥720.00 CNY');
-    // However fast the taps: one order.
-    await sheet.getByRole('button', { name: '立即支付' }).evaluate((button: HTMLElement) => {
+    expect(await reportedRoute(page)).toBe('/TradeOperateScreen');
+    expect(await sent(page, account, 'POST', '/app/c2c/orders')).toHaveLength(0);
+    // However fast the taps on the confirm button: one order.
+    const payNow = sheet.getByRole('button', { name: '立即支付' });
+    await expect(payNow).toBeEnabled();
+    await payNow.evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
@@ -290,6 +296,29 @@ test.describe('the order detail', () => {
     await expect(detail.getByText('已取消')).toBeVisible();
     await expect(detail.locator('.c2c-order__actions').getByRole('button')).toHaveText(['联系商家客服']);
     expect(await sent(page, account, 'POST', '/app/c2c/orders/cancel')).toHaveLength(1);
+  });
+
+  test('a proof whose upload fails: the upload notice, no confirmation sent, the order unchanged', async ({
+    page,
+  }) => {
+    const account = await enterMarket(page);
+    const order = await seedOrder(page, account, 'S', '0');
+    await sandboxCall(page, 'POST', '/__sandbox/c2c/failures', {
+      email: account.email,
+      calls: { upload: 'noAddress' },
+    });
+    const detail = await openDetail(page, order.orderId);
+    await detail.getByRole('button', { name: '确认付款' }).click();
+    const proof = page.getByRole('dialog', { name: '确认已付款' });
+    await proof.getByRole('button', { name: '点击上传付款凭证图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: await png(page) });
+    await proof.getByRole('button', { name: '确认提交' }).click();
+    await expect(toast(page, '凭证图片上传服务器失败，请检查网络后重试')).toBeVisible();
+    await expect(proof).toHaveCount(0);
+    expect(await sent(page, account, 'POST', '/app/c2c/orders/confirm-payment')).toHaveLength(0);
+    await expect(detail.getByText('待付款')).toBeVisible();
   });
 
   test('a rejected order offers resubmission: the buyer a new proof, the seller a new confirmation', async ({

@@ -5,6 +5,7 @@ import { OverlayHost } from '../core/navigation/overlay_host';
 import { overlays, setAnimationsEnabled, type OverlayHandle } from '../core/navigation/overlays';
 import {
   CommonPaymentModal,
+  CONFIRM_ARMING_MS,
   PaymentSummaryItem,
   type CommonPaymentModalOptions,
 } from './common_payment_modal';
@@ -12,6 +13,7 @@ import {
 setupIonicReact({ mode: 'md', animated: false });
 
 beforeEach(() => {
+  vi.useFakeTimers();
   setAnimationsEnabled(false);
   appNavigator.attach(
     { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
@@ -23,6 +25,7 @@ afterEach(() => {
   act(() => overlays.resetForTests());
   appNavigator.resetForTests();
   setAnimationsEnabled(true);
+  vi.useRealTimers();
 });
 
 const ROWS = [
@@ -42,6 +45,9 @@ function open(
   });
   return handle;
 }
+
+/** The moment after which a shown sheet's confirm button answers. */
+const armed = () => act(() => vi.advanceTimersByTime(CONFIRM_ARMING_MS));
 
 const confirmButton = () => screen.getByRole('button', { name: '立即支付' });
 
@@ -73,6 +79,7 @@ describe('CommonPaymentModal', () => {
   it('confirm runs onConfirm with the sheet handle and leaves the sheet to the caller', () => {
     const onConfirm = vi.fn<(sheet: OverlayHandle<void>) => void>();
     const handle = open(ROWS, onConfirm);
+    armed();
     fireEvent.click(confirmButton());
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(onConfirm.mock.calls[0]![0].id).toBe(handle.id);
@@ -88,9 +95,23 @@ describe('CommonPaymentModal', () => {
     setAnimationsEnabled(true);
     const onConfirm = vi.fn((sheet: OverlayHandle<void>) => sheet.close());
     open(ROWS, onConfirm);
+    armed();
     const button = confirmButton();
     fireEvent.click(button);
     fireEvent.click(button);
+    expect(onConfirm).toHaveBeenCalledOnce();
+  });
+
+  it('keeps confirm shut for a moment after it shows: the tap that follows the opening one pays nothing', () => {
+    const onConfirm = vi.fn();
+    open(ROWS, onConfirm);
+    fireEvent.click(confirmButton());
+    expect(confirmButton()).toBeDisabled();
+    act(() => vi.advanceTimersByTime(CONFIRM_ARMING_MS - 1));
+    fireEvent.click(confirmButton());
+    expect(onConfirm).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    fireEvent.click(confirmButton());
     expect(onConfirm).toHaveBeenCalledOnce();
   });
 

@@ -1,5 +1,5 @@
 import { chevronForward, close as closeIcon, flash } from 'ionicons/icons';
-import { useId } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { useTr } from '../i18n/use_tr';
 import { JadePillButton } from './luxury/jade_pill_button';
@@ -7,6 +7,13 @@ import { KitIcon } from './luxury/kit_support';
 import { SheetFrame } from './luxury/overlay_frames';
 import { GATE_JADE, gateVariantFor } from './pay_password_dialogs';
 import './common_payment_modal.css';
+
+/**
+ * How long a sheet just shown keeps its confirm button shut. The button that opens the sheet sits
+ * where the confirm button appears, so the second tap of a double tap would otherwise confirm a
+ * payment the user never saw; a phone's double tap lasts at most 300 ms.
+ */
+export const CONFIRM_ARMING_MS = 400;
 
 /** One row of the payment summary. */
 export class PaymentSummaryItem {
@@ -54,6 +61,11 @@ export function CommonPaymentModal({
 }: CommonPaymentModalProps) {
   const tr = useTr();
   const titleId = useId();
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), CONFIRM_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const confirm = () => {
     // A sheet on its way out ignores taps: the flow it started is already under way.
     if (!handle.isClosing) onConfirm(handle);
@@ -106,8 +118,8 @@ export function CommonPaymentModal({
           variant={gateVariantFor(buttonColor)}
           height={52}
           fontSize={16}
-          className="pay-sheet-confirm"
-          onTap={confirm}
+          className={armed ? 'pay-sheet-confirm' : 'pay-sheet-confirm pay-sheet-confirm--arming'}
+          onTap={armed ? confirm : undefined}
         />
       </div>
     </SheetFrame>

@@ -187,6 +187,26 @@ test.describe('the home tab', () => {
     expect(await requestsTo(page, account, ORDERS)).toBe(0);
   });
 
+  test('in English the largest choice still shows its whole estimated payment', async ({ page }) => {
+    await enterShell(page, { locale: 'en', state: READY });
+    const field = home(page).locator('.home-slider__field');
+    await expect(field).toBeEnabled({ timeout: 10_000 });
+    await field.fill('100');
+    await field.press('Enter');
+    const total = home(page).locator('.home-slider__summary-total');
+    await expect(total).toHaveText('¥ 50000');
+    const box = async (selector: string) => (await home(page).locator(selector).boundingBox())!;
+    const [card, pill, figure] = [
+      await box('.home-slider'),
+      await box('.home-slider__summary'),
+      await box('.home-slider__summary-total'),
+    ];
+    // Nothing of the figure is cut off: it ends inside the pill, and the pill inside the card.
+    expect(figure.x + figure.width).toBeLessThanOrEqual(pill.x + pill.width);
+    expect(pill.x).toBeGreaterThanOrEqual(card.x);
+    expect(pill.x + pill.width).toBeLessThanOrEqual(card.x + card.width);
+  });
+
   test('an unverified account meets the real-name dialog first', async ({ page }) => {
     await openHome(page, { realNameStatus: 0, balance: '20000.00' });
     const cta = home(page).getByRole('button', { name: '实 名 认 购 林 区' });

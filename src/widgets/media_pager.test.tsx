@@ -78,6 +78,35 @@ describe('MediaPager', () => {
     expect(overlay()).toBe('0:A');
   });
 
+  it('turns while hidden without moving the strip, then shows the page it turned to', () => {
+    const resized: Array<() => void> = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      render(pager([media('a', 'A'), media('b', 'B'), media('c', 'C')]));
+      const track = document.querySelector<HTMLElement>('.media-pager__track')!;
+      let width = 0;
+      Object.defineProperty(track, 'clientWidth', { configurable: true, get: () => width });
+      tick();
+      tick();
+      expect(overlay()).toBe('2:C');
+      expect(track.scrollLeft).toBe(0);
+      width = 300;
+      act(() => resized.forEach((callback) => callback()));
+      expect(track.scrollLeft).toBe(600);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('stops its timer when removed', () => {
     const { unmount } = render(pager([media('a'), media('b')]));
     unmount();

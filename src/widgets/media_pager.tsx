@@ -124,6 +124,21 @@ export function MediaPager({
     // Only when the pages themselves change.
   }, [count]);
 
+  // A hidden pager (a tab page not shown, a page covered by another) has no width: its turns move
+  // the index but not the strip. Once it is laid out again the strip joins the index, so the
+  // picture on screen is the one the overlays describe.
+  const hasPages = count > 0;
+  useEffect(() => {
+    const track = trackRef.current;
+    if (!hasPages || !track || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      if (animation.current !== null || track.clientWidth === 0) return;
+      track.scrollLeft = currentRef.current * track.clientWidth;
+    });
+    observer.observe(track);
+    return () => observer.disconnect();
+  }, [hasPages]);
+
   const onUserInput = () => {
     lastUserInput.current = performance.now();
     stopAnimation();

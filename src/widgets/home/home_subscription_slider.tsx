@@ -3,7 +3,7 @@ import { add, pricetag, remove } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
 import { toBig } from '../../core/network/models/json_read';
 import { useTr } from '../../i18n/use_tr';
-import { KitIcon, LuxuryCard } from '../luxury';
+import { FitText, KitIcon, LuxuryCard } from '../luxury';
 import { cx } from '../luxury/kit_support';
 import { wholeMu } from './lease_amounts';
 import './home_subscription_slider.css';
@@ -148,16 +148,17 @@ export function HomeSubscriptionSlider({
           </button>
         </div>
       </div>
-      <div className="home-slider__summary-row">
-        <p className="home-slider__summary" data-testid="lease-summary">
+      {/* The estimated payment stays whole on screen: a pill too wide for the card is scaled down. */}
+      <FitText className="home-slider__summary-row" anchor="center">
+        <span className="home-slider__summary" data-testid="lease-summary">
           {`${tr('已选')} `}
           <span className="home-slider__summary-mu">{wholeText(value)}</span>
           {` ${tr('亩')}   `}
           <span className="home-slider__summary-bar">{'|   '}</span>
           {`${tr('预计支付')}  `}
           <span className="home-slider__summary-total">{`¥ ${total}`}</span>
-        </p>
-      </div>
+        </span>
+      </FitText>
       <input
         className={cx('home-slider__range premium-thumb', !movable && 'is-still')}
         type="range"

@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cx } from './kit_support';
 import './luxury_kit.css';
 
 /**
  * One line of text that is scaled down, never wrapped, when wider than its box. The box (given
- * `className`) decides the room and the alignment; `anchor` is the side the text shrinks toward.
+ * `className`) decides the room and the alignment; `anchor` is the side the text shrinks toward
+ * (the middle, for a line centred in its box).
  */
 export function FitText({
   children,
@@ -12,10 +13,10 @@ export function FitText({
   style,
   anchor = 'right',
 }: {
-  children: string;
+  children: ReactNode;
   className: string;
   style?: CSSProperties;
-  anchor?: 'left' | 'right';
+  anchor?: 'left' | 'right' | 'center';
 }) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
@@ -42,7 +43,7 @@ export function FitText({
 
   return (
     <span ref={boxRef} className={className} style={style}>
-      <span ref={textRef} className={cx('lux-fit-text', anchor === 'left' && 'lux-fit-text--left')}>
+      <span ref={textRef} className={cx('lux-fit-text', anchor !== 'right' && `lux-fit-text--${anchor}`)}>
         {children}
       </span>
     </span>

@@ -133,6 +133,7 @@ export function HomeSubscriptionSlider({
             aria-label={tr('认购亩数')}
             disabled={placeholder}
             value={text}
+            style={fieldFontStyle(text)}
             onChange={onTyped}
             onKeyDown={onKeyDown}
             onBlur={(e) => handleTextSubmit(e.currentTarget.value)}
@@ -177,4 +178,12 @@ export function HomeSubscriptionSlider({
       </div>
     </LuxuryCard>
   );
+}
+
+/**
+ * The 36-wide field holds three digits at its own size; a longer count is drawn smaller so the
+ * whole number stays visible (a product can offer a thousand mu and more).
+ */
+function fieldFontStyle(text: string): CSSProperties | undefined {
+  return text.length > 3 ? { fontSize: `${Math.floor((15 * 3) / text.length)}px` } : undefined;
 }

@@ -134,7 +134,7 @@ const enUS: Record<string, string> = {
   '高返佣': 'High Rebate',
   '邀请好友': 'Invite Friends',
   '邀请好友，赚取佣金': 'Invite friends, earn commission',
-  '邀请好友拼团 · 复制分享口令': 'Invite friends to the group buy · Copy share code',
+  '邀请好友拼团 · 复制分享口令': 'Invite friends · Copy share code',
   '奖励比例说明': 'Reward Rates',
   '查看团队推荐奖与管理津贴规则': 'View team referral and management allowance rules',
   '复制专属邀请码': 'Copy My Invitation Code',

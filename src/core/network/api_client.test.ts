@@ -354,6 +354,20 @@ describe('failures below the envelope', () => {
     expect(shown()).toEqual([{ title: '系统提示', message: '无法连接到服务器，请检查网络', shadow: true }]);
   });
 
+  it.each([
+    ['an envelope refusal', { status: 200, body: { code: 500, msg: '拼团不存在或已失效' } }, 500],
+    ['another envelope code', { status: 200, body: { code: 600, msg: '业务提示', success: true } }, 600],
+    ['status 404', { status: 404, body: {} }, 404],
+    ['a dropped connection', { drop: true }, -1],
+    ['a broken JSON body', { malformed: true }, -1],
+  ])('a quiet look-up that meets %s answers as usual and shows nothing', async (_l, fault, code) => {
+    const { response } = await answered(fault as Omit<FaultSpec, 'path'>, (path) =>
+      ApiClient.instance.get(path, { quiet: true }),
+    );
+    expect(response.code).toBe(code);
+    expect(shown()).toEqual([]);
+  });
+
   it('with the interceptor throttled and nothing on screen, the client speaks', async () => {
     let now = 0;
     ApiInterceptor.resetForTests({ now: () => now });
@@ -412,6 +426,16 @@ describe('expired session', () => {
     expect(hooks.stopSessionActivity).not.toHaveBeenCalled();
     expect(hooks.openSignInScreen).not.toHaveBeenCalled();
     expect(appNavigator.routes).toEqual(['/AppBottomBar']);
+  });
+
+  it('a quiet look-up still ends an expired session and says so', async () => {
+    const { account, routes } = await signedIn();
+    await expireSession({ token: account.token }, 'envelope');
+    const answer = await ApiClient.instance.get(uniquePath(), { quiet: true });
+    expect(answer.code).toBe(401);
+    expect(CacheManager.getToken()).toBeUndefined();
+    expect(shown()).toEqual([{ title: '登录失效', message: '登录状态已过期', shadow: true }]);
+    expect(routes).toEqual(['/LoginScreen']);
   });
 
   it('an empty msg with code 401 gives the interceptor an empty message', async () => {

@@ -4,7 +4,12 @@ import { config } from '../../config';
 import { notices } from '../navigation/notice_queue';
 import { tr } from '../../i18n/tr';
 import { ApiResponse, isJsonObject, isSilentBandCode } from './api_response';
-import { ApiInterceptor, ERROR_NOTICE_BACKGROUND, expiredSessionIsCurrent } from './api_interceptor';
+import {
+  ApiInterceptor,
+  ERROR_NOTICE_BACKGROUND,
+  expiredSessionIsCurrent,
+  quietRequest,
+} from './api_interceptor';
 import { classifyFailure, isHttpFailure, messageOf, MyHttpOverrides } from './ssl_pinning_helper';
 import { clearSessionTokens, sessionHooks } from './session_hooks';
 
@@ -13,6 +18,12 @@ export type QueryParameters = Record<string, unknown>;
 
 export interface GetOptions {
   queryParameters?: QueryParameters;
+  /**
+   * No failure notice for this call, from the client or its interceptor: a look-up the user did
+   * not ask for (the clipboard check) fails without a word. An expired session is still handled
+   * and told as always.
+   */
+  quiet?: boolean;
 }
 
 export interface PostOptions {
@@ -77,21 +88,26 @@ export class ApiClient {
   }
 
   get(path: string, options: GetOptions = {}): Promise<ApiResponse> {
-    return this.evaluate(() => this.http.get(path, { params: queryValues(options.queryParameters) }));
+    const quiet = options.quiet === true;
+    const settings = { params: queryValues(options.queryParameters), ...(quiet ? quietRequest() : {}) };
+    return this.evaluate(() => this.http.get(path, settings), quiet);
   }
 
   post(path: string, options: PostOptions = {}): Promise<ApiResponse> {
     return this.evaluate(() => this.http.post(path, options.data));
   }
 
-  private async evaluate(call: () => Promise<AxiosResponse>): Promise<ApiResponse> {
+  private async evaluate(call: () => Promise<AxiosResponse>, quiet = false): Promise<ApiResponse> {
+    const tell = (message: string) => {
+      if (!quiet) this._showErrorSnackbar(message);
+    };
     let response: AxiosResponse;
     try {
       response = await call();
     } catch (error) {
-      if (isHttpFailure(error)) return this._handleError(error);
+      if (isHttpFailure(error)) return this._handleError(error, tell);
       const result = unexpectedError(error);
-      this._showErrorSnackbar(result.message);
+      tell(result.message);
       return result;
     }
     try {
@@ -107,16 +123,16 @@ export class ApiClient {
         }
         return result;
       }
-      this._showErrorSnackbar(tr(result.message));
+      tell(tr(result.message));
       return result;
     } catch (error) {
       const result = unexpectedError(error);
-      this._showErrorSnackbar(result.message);
+      tell(result.message);
       return result;
     }
   }
 
-  private _handleError(error: unknown): ApiResponse {
+  private _handleError(error: unknown, tell: (message: string) => void): ApiResponse {
     const failure = classifyFailure(error);
     if (failure.kind === 'badResponse' && failure.status === 401) {
       const message = tr('登录已过期，请重新登录');
@@ -151,7 +167,7 @@ export class ApiClient {
       default:
         message = tr('网络开小差了，请稍后再试');
     }
-    this._showErrorSnackbar(tr(message));
+    tell(tr(message));
     return ApiResponse.failure(failure.status, message);
   }
 

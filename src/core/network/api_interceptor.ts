@@ -249,6 +249,20 @@ export function expiredSessionIsCurrent(config: InternalAxiosRequestConfig | und
   return decideExpiry(config);
 }
 
+/** A request whose failures show no notice (its expired-session report still does). */
+interface QuietConfig {
+  quietFailures?: boolean;
+}
+
+/** The request setting that keeps the interceptor's failure notices off for that request. */
+export function quietRequest(): QuietConfig {
+  return { quietFailures: true };
+}
+
+function isQuiet(config: InternalAxiosRequestConfig | undefined): boolean {
+  return (config as QuietConfig | undefined)?.quietFailures === true;
+}
+
 function endSessionAndShowSignIn(): void {
   void clearSessionTokens().catch((error: unknown) =>
     console.log('api_interceptor token removal error: ', error),
@@ -334,7 +348,9 @@ export class ApiInterceptor {
       jsonNumberEquals(code, 500) ||
       (success === false && !jsonNumberEquals(code, 200) && !isSilentBandCode(code))
     ) {
-      this.showErrorSnackbar('系统提示', msg !== undefined ? tr(msg) : tr('请求处理失败，请稍后重试'));
+      if (!isQuiet(response.config)) {
+        this.showErrorSnackbar('系统提示', msg !== undefined ? tr(msg) : tr('请求处理失败，请稍后重试'));
+      }
     }
     return response;
   }
@@ -348,7 +364,7 @@ export class ApiInterceptor {
         endSessionAndShowSignIn();
         this.showErrorSnackbar('系统提示', message);
       }
-    } else {
+    } else if (!isQuiet(config)) {
       this.showErrorSnackbar('系统提示', message);
     }
     return Promise.reject(error);

@@ -277,10 +277,13 @@ export class ApiServices {
     );
   }
 
-  getCarbonGroupDetail(groupId: string): Promise<JsonMap | null> {
-    return this.asMap('getCarbonGroupDetail', () =>
-      this.get('/app/forest-lease/carbon/group/' + pathId(groupId)),
-    );
+  /** `quiet`: no failure notice (the clipboard's look-up of a group the user did not ask for). */
+  getCarbonGroupDetail(groupId: string, options: { quiet?: boolean } = {}): Promise<JsonMap | null> {
+    return this.asMap('getCarbonGroupDetail', () => {
+      // Inside the call: an id that is no path id fails as the look-up's own failure.
+      const path = '/app/forest-lease/carbon/group/' + pathId(groupId);
+      return options.quiet === true ? this.api.get(path, { quiet: true }) : this.get(path);
+    });
   }
 
   startCarbonGroup(

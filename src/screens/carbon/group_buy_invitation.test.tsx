@@ -60,7 +60,9 @@ beforeEach(async () => {
   );
   app = Registry.put(new AppController({} as AppServices));
   fetched = [];
-  vi.spyOn(ApiServices.instance, 'getCarbonGroupDetail').mockImplementation(async (id: string) => {
+  vi.spyOn(ApiServices.instance, 'getCarbonGroupDetail').mockImplementation(async (id, options) => {
+    // A look-up the user did not ask for must not show the client's failure notices.
+    expect(options).toEqual({ quiet: true });
     fetched.push(id);
     return detailOf(id);
   });

@@ -83,7 +83,7 @@ async function triggerPreviewDialog(
   groupId: string,
 ): Promise<void> {
   try {
-    const answer = await ApiServices.instance.getCarbonGroupDetail(groupId);
+    const answer = await ApiServices.instance.getCarbonGroupDetail(groupId, { quiet: true });
     if (!answer) {
       console.log('拉取拼团详情失败：未返回数据 (groupId=' + groupId + ')');
       return;

@@ -20,7 +20,7 @@ export const namedRoutes = {
 };
 
 // Defined once: IonNav resets its stack whenever `root` changes.
-const rootPage = namedRoutes['/'];
+const rootPage = appNavigator.guard(namedRoutes['/']);
 
 // The banner shows only over the signed-in pages, all of which come after the tab shell: its code
 // (and that of the pages it opens) runs once the shell has been opened.

@@ -918,6 +918,9 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // C2C order form: spoken labels of the currency tabs and of the amount field.
   '币种': 'Currency',
   '金额': 'Amount',
+  // A page that failed while drawing.
+  '页面暂时无法显示': 'This page can’t be shown right now',
+  '请返回后重试': 'Please go back and try again',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { ComponentType, ReactElement } from 'react';
 import { createElement } from 'react';
+import { PageBoundary } from './page_boundary';
 
 /**
  * A screen component with an explicit route name. The name is static because minified builds
@@ -119,8 +120,21 @@ export class AppNavigator {
     return new Promise<R | undefined>((resolve) => {
       this.entries.push({ id: this.nextId++, name, resolve: resolve as (v: unknown) => void });
       this.report();
-      this.run((host) => host.push(render));
+      this.run((host) => host.push(this.guard(render)));
     });
+  }
+
+  /**
+   * The page drawn inside its own failure boundary: a page that fails while drawing shows a
+   * message with a way back instead of taking the whole app down.
+   */
+  guard(render: PageRender): PageRender {
+    return () => createElement(PageBoundary, { onLeave: this.leaveFailedPage }, render());
+  }
+
+  /** Back to the page under the top one, or, at the root, a fresh start at the first page. */
+  private leaveFailedPage(): void {
+    if (!this.pop()) this.replaceAllNamed(this.fallbackRoute);
   }
 
   /** Closes the top page and resolves its pusher with `result`. False at the root. */
@@ -159,7 +173,7 @@ export class AppNavigator {
     const dropped = this.entries;
     this.entries = [{ id: this.nextId++, name, resolve: () => undefined }];
     this.report();
-    this.run((host) => host.setRoot(render));
+    this.run((host) => host.setRoot(this.guard(render)));
     for (const entry of dropped.reverse()) entry.resolve(undefined);
   }
 

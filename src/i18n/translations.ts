@@ -919,7 +919,7 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '币种': 'Currency',
   '金额': 'Amount',
   // A page that failed while drawing.
-  '页面暂时无法显示': 'This page can’t be shown right now',
+  '页面暂时无法显示': 'This page cannot be shown right now',
   '请返回后重试': 'Please go back and try again',
 });
 

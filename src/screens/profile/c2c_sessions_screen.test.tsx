@@ -25,7 +25,9 @@ beforeEach(() => {
     {
       // The pages as pushed: which screen, with which props (nothing is rendered).
       push: async (render) => {
-        const element = render() as unknown as { type: { routeName: string }; props: unknown };
+        type Element = { type: { routeName: string }; props: unknown };
+        // Each page comes inside its failure boundary.
+        const element = (render() as unknown as { props: { children: Element } }).props.children;
         pages.push({ name: element.type.routeName, props: element.props });
       },
       pop: async () => undefined,

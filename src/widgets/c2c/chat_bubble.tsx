@@ -6,7 +6,7 @@ import {
   imageOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { memo, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ChatMessageType, type ChatMessage } from '../../core/network/models/chat_models';
 import { useTr } from '../../i18n/use_tr';
 import { KitIcon } from '../luxury';
@@ -101,6 +101,8 @@ function useLongPress(onLong: (x: number, y: number) => void) {
     firedAt.current = Date.now();
     onLong(x, y);
   };
+  // A bubble that leaves (the chat closed, the row scrolled out) mid-press opens no menu later.
+  useEffect(() => cancel, []);
   return {
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();

@@ -2,7 +2,7 @@ import Big from 'big.js';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { notices } from '../core/navigation/notice_queue';
 import { ApiServices } from '../core/network/api_services';
-import { mapArray, toBig, type JsonMap } from '../core/network/models/json_read';
+import { mapArray, readDecimalText, toBig, type JsonMap } from '../core/network/models/json_read';
 import {
   YuebaoAccrualLog,
   YuebaoOrder,
@@ -37,23 +37,19 @@ export interface YueEaoOptions {
 /** An amount as the pages and tests hand it over: exact decimals, a number, or the typed text. */
 export type AmountInput = Big | number | string;
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
 /**
  * An amount the user typed: blanks around it are ignored and the usual decimal notation is read
  * exactly; anything else (an empty field included) counts as 0.
  */
 export function readAmountText(text: string): Big {
-  const trimmed = text.trim();
-  return DECIMAL_TEXT.test(trimmed) ? new Big(trimmed) : new Big(0);
+  return readDecimalText(text) ?? new Big(0);
 }
 
 /** The amount as an exact decimal, or null when it is no number at all. */
 function amountOf(value: AmountInput): Big | null {
   if (value instanceof Big) return value;
   if (typeof value === 'number') return Number.isFinite(value) ? toBig(value) : null;
-  const trimmed = value.trim();
-  return DECIMAL_TEXT.test(trimmed) ? new Big(trimmed) : null;
+  return readDecimalText(value);
 }
 
 /** The amount in whole yuan for the request id: nearest, halves away from zero. */

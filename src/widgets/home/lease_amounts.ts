@@ -4,7 +4,7 @@
  * binary doubles, so a balance equal to the price passes and one fen less does not.
  */
 import Big from 'big.js';
-import { toBig } from '../../core/network/models/json_read';
+import { readDecimalText, toBig } from '../../core/network/models/json_read';
 
 /** The range of whole mu a user can choose. */
 export interface WholeMuBounds {
@@ -33,16 +33,9 @@ export function leaseTotal(mu: number, pricePerMu: number): Big {
   return toBig(pricePerMu).times(wholeMu(mu));
 }
 
-/** A money text read as an exact decimal; null when it is not a plain decimal number. */
-export function readMoney(text: string | null | undefined): Big | null {
-  const trimmed = (text ?? '').trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
-  return new Big(trimmed);
-}
-
 /** Whether the available balance (a text; unreadable counts as 0) covers `total`. */
 export function balanceCovers(available: string | null | undefined, total: Big): boolean {
-  return (readMoney(available) ?? new Big(0)).gte(total);
+  return (readDecimalText(available) ?? new Big(0)).gte(total);
 }
 
 /**

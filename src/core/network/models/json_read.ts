@@ -377,3 +377,12 @@ export function fixedText(value: number | Big, decimals: number): string {
 export function toBig(value: number): Big {
   return new Big(Number.isFinite(value) ? value : 0);
 }
+
+/**
+ * A money text in plain decimal notation ("12", "-0.5", ".25", "3."; blanks around it ignored)
+ * as an exact decimal; null for anything else (an exponent, an empty text, words).
+ */
+export function readDecimalText(text: string | null | undefined): Big | null {
+  const trimmed = (text ?? '').trim();
+  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Big(trimmed) : null;
+}

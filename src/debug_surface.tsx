@@ -10,6 +10,7 @@ import { LoginScreen } from './screens/auth/login_screen';
 import { IdentityVerificationScreenLazy, RegisterScreenLazy } from './screens/auth/auth_routes';
 import {
   CommissionEarningsScreenLazy,
+  CommissionRecordsScreenLazy,
   HelpCenterScreenLazy,
   InviteFriendsScreenLazy,
   MessageCenterScreenLazy,
@@ -17,21 +18,22 @@ import {
   PlatformReserveScreenLazy,
   PledgeRecordsScreenLazy,
   PoolContributionScreenLazy,
+  TeamDirectoryScreenLazy,
   TeamGroupBuyRecordsScreenLazy,
   TeamTaskDetailScreenLazy,
-} from './screens/profile/team_pages';
+} from './screens/team/team_routes';
 import { HomeScreenLazy, LeaseSuccessScreenLazy } from './screens/home/home_routes';
 import {
   DailyEarningsScreenLazy,
   InvestmentOverviewScreenLazy,
+  RedPacketScreenLazy,
   TotalAssetsScreenLazy,
-} from './screens/profile/profile_pages';
-import { RedPacketScreenLazy } from './screens/profile/red_packet_route';
-import { YueEaoScreenLazy } from './screens/profile/yue_e_bao_routes';
-import { C2cSessionsScreenLazy, ImChatScreenLazy } from './screens/trade/chat_routes';
-import { CommissionRecordsScreenLazy, TeamDirectoryScreenLazy } from './screens/team/team_routes';
+  YueEaoScreenLazy,
+} from './screens/profile/profile_routes';
 import {
   C2cOrderDetailScreenLazy,
+  C2cSessionsScreenLazy,
+  ImChatScreenLazy,
   TradeOperateScreenLazy,
   TradeSuccessScreenLazy,
 } from './screens/trade/trade_routes';

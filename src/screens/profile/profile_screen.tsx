@@ -29,15 +29,19 @@ import { SavingsGlyph } from '../../widgets/profile/profile_glyphs';
 import { QuickEntryPanel } from '../../widgets/profile/quick_entry_panel';
 import { UserInfoHeader } from '../../widgets/profile/user_info_header';
 import { WelfareTaskPanel } from '../../widgets/profile/welfare_task_panel';
-import { DailyEarningsScreenLazy, profilePanelDestinations, TotalAssetsScreenLazy } from './profile_pages';
 import {
   CommissionEarningsScreenLazy,
   InviteFriendsScreenLazy,
   PoolContributionScreenLazy,
   TeamGroupBuyRecordsScreenLazy,
-} from './team_pages';
-import { ImChatScreenLazy } from '../trade/chat_routes';
-import { YueEaoScreenLazy } from './yue_e_bao_routes';
+} from '../team/team_routes';
+import { ImChatScreenLazy } from '../trade/trade_routes';
+import {
+  DailyEarningsScreenLazy,
+  profilePanelDestinations,
+  TotalAssetsScreenLazy,
+  YueEaoScreenLazy,
+} from './profile_routes';
 import './profile_screen.css';
 
 /**

@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
 import { YueEaoController } from '../../controllers/yue_e_bao_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
-import { lazyScreen } from '../../core/navigation/lazy_screen';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { fixedText } from '../../core/network/models/json_read';
 import type { YuebaoOrder } from '../../core/network/models/yuebao_models';
@@ -19,12 +18,8 @@ import {
   shortOrderNo,
   WalletFigure,
 } from '../../widgets/profile/yue_e_bao_widgets';
+import { YueEaoTransferInScreenLazy } from './profile_routes';
 import './yue_e_bao_screen.css';
-
-const YueEaoTransferInScreenLazy = lazyScreen(
-  'YueEaoTransferInScreen',
-  async () => (await import('./yue_e_bao_transfer_in_screen')).YueEaoTransferInScreen,
-);
 
 /** The record list the home shows. */
 const RecordTab = { accruals: 0, quota: 1 } as const;

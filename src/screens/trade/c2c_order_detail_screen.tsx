@@ -44,7 +44,7 @@ import {
   MetricText,
   WarningCapsule,
 } from '../../widgets/luxury';
-import { ImChatScreenLazy } from './chat_routes';
+import { ImChatScreenLazy } from './trade_routes';
 import { C2cOrderDetailState } from './c2c_order_detail_state';
 import './c2c_order_detail_screen.css';
 

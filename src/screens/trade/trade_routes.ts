@@ -20,3 +20,17 @@ export const C2cOrderDetailScreenLazy = lazyScreen(
   'C2cOrderDetailScreen',
   async () => (await import('./c2c_order_detail_screen')).C2cOrderDetailScreen,
 );
+
+/*
+ * The chat pages. The global banner stays off every route that names "ImChat".
+ */
+
+export const ImChatScreenLazy = lazyScreen(
+  'ImChatScreen',
+  async () => (await import('./im_chat_screen')).ImChatScreen,
+);
+
+export const C2cSessionsScreenLazy = lazyScreen(
+  'C2cSessionsScreen',
+  async () => (await import('./c2c_sessions_screen')).C2cSessionsScreen,
+);

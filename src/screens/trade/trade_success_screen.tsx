@@ -8,7 +8,7 @@ import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { tradeMethodName } from '../../widgets/c2c/c2c_payment_methods';
 import { JadePillButton, KitIcon, KVRow, LuxuryCard, LuxuryScaffold, MetricText } from '../../widgets/luxury';
-import { ImChatScreenLazy } from './chat_routes';
+import { ImChatScreenLazy } from './trade_routes';
 import './trade_success_screen.css';
 
 export interface TradeSuccessScreenProps {

@@ -8,8 +8,8 @@ import { Registry } from '../../core/registry';
 import { useTr } from '../../i18n/use_tr';
 import { CommonShimmer, KitIcon, LuxuryCard, LuxuryScaffold } from '../../widgets/luxury';
 import { ExchangeGlyph } from '../../widgets/team/team_glyphs';
-import { C2cSessionsScreenLazy } from '../trade/chat_routes';
-import { HelpCenterScreenLazy } from './team_pages';
+import { C2cSessionsScreenLazy } from '../trade/trade_routes';
+import { HelpCenterScreenLazy } from './team_routes';
 import './message_center_screen.css';
 
 /**

@@ -10,7 +10,7 @@ import { RecordList, ShimmerStack } from '../../widgets/team/record_list';
 import { usePlaceholderReload } from '../../widgets/team/use_placeholder_reload';
 import { amountWithoutSign } from '../../widgets/team/amount_text';
 import { SplitAmount } from '../../widgets/team/split_amount';
-import '../team/team_pages.css';
+import './team_pages.css';
 
 /**
  * The user's accumulated contribution to his team's pool over his contribution records (the first

@@ -4,7 +4,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { useTr } from '../../i18n/use_tr';
 import { JadePillButton, KitIcon, LuxuryScaffold } from '../../widgets/luxury';
 import { cx } from '../../widgets/luxury/kit_support';
-import { ImChatScreenLazy } from '../trade/chat_routes';
+import { ImChatScreenLazy } from '../trade/trade_routes';
 import './help_center_screen.css';
 
 interface Faq {

@@ -13,7 +13,7 @@ import { RecordList, ShimmerStack } from '../../widgets/team/record_list';
 import { incomeTimeText } from '../../widgets/team/record_times';
 import { usePlaceholderReload } from '../../widgets/team/use_placeholder_reload';
 import { SplitAmount } from '../../widgets/team/split_amount';
-import '../team/team_pages.css';
+import './team_pages.css';
 
 /** The kinds of team income ("incomeType", compared exactly) with their look. */
 export const TeamIncomeType = {

@@ -9,7 +9,7 @@ import { CsSession } from '../../core/network/models/trade_models';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone, StatusTone } from '../../theme/luxury_tokens';
 import { CommonShimmer, KitIcon, LuxuryScaffold, LuxuryStatusBadge } from '../../widgets/luxury';
-import { ImChatScreenLazy } from '../trade/chat_routes';
+import { ImChatScreenLazy } from './trade_routes';
 import './c2c_sessions_screen.css';
 
 /** A count as a badge shows it: "99+" from 100. */

@@ -10,7 +10,7 @@ import { PagedListFooter } from '../../widgets/paged_list_footer';
 import { amountWithoutSign } from '../../widgets/team/amount_text';
 import { RecordList, ShimmerStack } from '../../widgets/team/record_list';
 import { usePagedList, type PageAnswer } from '../../widgets/use_paged_list';
-import '../team/team_pages.css';
+import './team_pages.css';
 
 /** Pixels from the end of the list at which the next page is asked for. */
 const END_DISTANCE = 150;

@@ -1,6 +1,6 @@
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { TaskDetailPage } from '../../widgets/team/task_detail_page';
-import { InviteFriendsScreenLazy } from './team_pages';
+import { InviteFriendsScreenLazy } from './team_routes';
 
 /** "团队任务": the team tasks, counted over every valid member of the user's team. */
 export function TeamTaskDetailScreen() {

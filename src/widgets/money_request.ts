@@ -35,6 +35,73 @@ export function showResultPendingNotice(message?: string): void {
   });
 }
 
+/** How long at most an unclear request's id may be sent again for the same intent. */
+export const UNCLEAR_ID_LIFETIME_MS = 10 * 60_000;
+
+/** The client request id to send, and whether it resends a request whose outcome was unclear. */
+export interface RequestIdChoice {
+  readonly clientReqId: string;
+  readonly resend: boolean;
+}
+
+/**
+ * The client request ids of one money flow. An id belongs to one confirmed intent (the flow names
+ * it by a key: plan and amount, product, group…). It is sent again only to resend that intent
+ * while its outcome is unclear, so the platform answers the resend with the first result instead
+ * of charging twice. It is spent by any definite answer (accepted or refused), once a state
+ * refresh started after the unclear outcome has come back (from then on the user sees what the
+ * platform holds, and buying again is a new purchase), and after ten minutes at the latest.
+ */
+export class IntentRequestIds {
+  private slot: { key: string; id: string; unclearSince: number | null } | null = null;
+  private generation = 0;
+
+  constructor(
+    private readonly makeId: () => string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The id for sending the intent `key` now. */
+  idFor(key: string): RequestIdChoice {
+    const slot = this.slot;
+    // A refresh started before this send cannot tell about it.
+    this.generation += 1;
+    if (
+      slot?.key === key &&
+      slot.unclearSince !== null &&
+      this.now() - slot.unclearSince < UNCLEAR_ID_LIFETIME_MS
+    )
+      return { clientReqId: slot.id, resend: true };
+    const id = this.makeId();
+    this.slot = { key, id, unclearSince: null };
+    return { clientReqId: id, resend: false };
+  }
+
+  /** The platform answered (accepted or refused): the id is spent. */
+  settled(): void {
+    this.slot = null;
+    this.generation += 1;
+  }
+
+  /**
+   * The last request's outcome is unclear: its id is kept for a resend of the same intent. The
+   * mark returned names this moment for `refreshed`.
+   */
+  unclear(): number {
+    if (this.slot && this.slot.unclearSince === null) this.slot.unclearSince = this.now();
+    this.generation += 1;
+    return this.generation;
+  }
+
+  /**
+   * A refresh of the platform's state, started after the unclear outcome `mark`, has come back:
+   * the id is spent, unless another request has been sent since.
+   */
+  refreshed(mark: number): void {
+    if (mark === this.generation) this.slot = null;
+  }
+}
+
 /** How a money request that went through the pay-password verification ended. */
 export type MoneyOutcome = 'accepted' | 'unclear';
 

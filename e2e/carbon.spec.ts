@@ -145,6 +145,26 @@ test.describe('carbon products', () => {
     await expect(bottomBar(page)).toContainText('计息中（暂不可提前退出）');
   });
 
+  test('a price with a fraction is named with it on the card, the detail and the payment sheet', async ({
+    page,
+  }) => {
+    await enterAsBuyer(page);
+    await page.locator('button[data-tab-index="1"]').click();
+    const card = page.locator('.carbon-card', { hasText: '泰宁丹霞林碳汇计划' });
+    await expect(card.locator('.price-panel__figure').first()).toContainText('1999.50元');
+    await card.click();
+    await expect(page.locator('.carbon-detail__name')).toHaveText('泰宁丹霞林碳汇计划');
+    await expect(page.locator('.carbon-detail__stat-figure').first()).toHaveText('1999.50');
+    await expect(page.locator('.carbon-detail__box-figure').first()).toHaveText('1999.50');
+
+    await bottomBar(page).getByRole('button', { name: '立即认购' }).click();
+    const agree = page.getByRole('button', { name: '同意协议' });
+    await expect(agree).toBeEnabled({ timeout: 9000 });
+    await agree.click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '支付确认' });
+    await expect(sheet.locator('.pay-sheet-figure')).toHaveText('1999.50');
+  });
+
   test('a holding older than six months is left early after the confirmation', async ({ page }) => {
     await enterAsBuyer(page, (account) =>
       sandboxCall(page, 'POST', '/__sandbox/carbon/holdings', { email: account.email, productId: 11 }),

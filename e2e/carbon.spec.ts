@@ -283,6 +283,42 @@ test.describe('group buys', () => {
     await phone.context.close();
   });
 
+  test('an invitation accepted on another group’s page opens the invited group; on its own page nothing new', async ({
+    browser,
+    baseURL,
+  }) => {
+    const phone = await secondPhone(browser, baseURL!);
+    await enterAsBuyer(phone.page);
+    const shown = '7c1e2d34-5a6b-4c7d-8e9f-0a1b2c3d4e02';
+    const invited = '7c1e2d34-5a6b-4c7d-8e9f-0a1b2c3d4e01';
+    await openGroup(phone.page, shown);
+    const groupNo = phone.page.locator('.carbon-group__group-no-text').last();
+    await expect(groupNo).toHaveText('团号 PT2025122100021');
+    const pages = () => phone.page.evaluate(() => (window as any).__app.navigator.routes as string[]);
+    const depth = (await pages()).length;
+
+    const accept = async (groupId: string) => {
+      await returnWithClipboard(
+        phone.page,
+        clipboardText(shareCode(`{"gid":"${groupId}","ts":1766000000000}`)),
+      );
+      await phone.page.locator('.group-invite').getByRole('button', { name: '立即前往参团' }).click();
+      await expect(phone.page.locator('.group-invite')).toHaveCount(0);
+    };
+    await accept(invited);
+    await expect(groupNo).toHaveText('团号 PT2025122100018');
+    expect(await pages()).toHaveLength(depth + 1);
+
+    // Back on the first group's page, its own invitation opens nothing new.
+    await phone.page.evaluate(() => (window as any).__app.navigator.pop());
+    await expect(groupNo).toHaveText('团号 PT2025122100021');
+    await accept(shown);
+    await phone.page.waitForTimeout(500);
+    expect(await pages()).toHaveLength(depth);
+    await expect(groupNo).toHaveText('团号 PT2025122100021');
+    await phone.context.close();
+  });
+
   test('the countdown reaches zero and shows "已结束"', async ({ page }) => {
     const account = await enterAsBuyer(page);
     const groupId = await startGroupFor(page, account);

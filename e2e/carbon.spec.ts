@@ -151,7 +151,15 @@ test.describe('carbon products', () => {
     await enterAsBuyer(page);
     await page.locator('button[data-tab-index="1"]').click();
     const card = page.locator('.carbon-card', { hasText: '泰宁丹霞林碳汇计划' });
-    await expect(card.locator('.price-panel__figure').first()).toContainText('1999.50元');
+    const price = card.locator('.price-panel__value').first();
+    await expect(price).toHaveText('1999.50元');
+    // The whole figure shows within its column, scaled down rather than cut.
+    const [column, figure] = await Promise.all([
+      price.boundingBox(),
+      price.locator('.lux-fit-text').boundingBox(),
+    ]);
+    expect(figure!.x).toBeGreaterThanOrEqual(column!.x - 0.5);
+    expect(figure!.x + figure!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5);
     await card.click();
     await expect(page.locator('.carbon-detail__name')).toHaveText('泰宁丹霞林碳汇计划');
     await expect(page.locator('.carbon-detail__stat-figure').first()).toHaveText('1999.50');

@@ -145,6 +145,34 @@ test.describe('carbon products', () => {
     await expect(bottomBar(page)).toContainText('计息中（暂不可提前退出）');
   });
 
+  test('a price with a fraction is named with it on the card, the detail and the payment sheet', async ({
+    page,
+  }) => {
+    await enterAsBuyer(page);
+    await page.locator('button[data-tab-index="1"]').click();
+    const card = page.locator('.carbon-card', { hasText: '泰宁丹霞林碳汇计划' });
+    const price = card.locator('.price-panel__value').first();
+    await expect(price).toHaveText('1999.50元');
+    // The whole figure shows within its column, scaled down rather than cut.
+    const [column, figure] = await Promise.all([
+      price.boundingBox(),
+      price.locator('.lux-fit-text').boundingBox(),
+    ]);
+    expect(figure!.x).toBeGreaterThanOrEqual(column!.x - 0.5);
+    expect(figure!.x + figure!.width).toBeLessThanOrEqual(column!.x + column!.width + 0.5);
+    await card.click();
+    await expect(page.locator('.carbon-detail__name')).toHaveText('泰宁丹霞林碳汇计划');
+    await expect(page.locator('.carbon-detail__stat-figure').first()).toHaveText('1999.50');
+    await expect(page.locator('.carbon-detail__box-figure').first()).toHaveText('1999.50');
+
+    await bottomBar(page).getByRole('button', { name: '立即认购' }).click();
+    const agree = page.getByRole('button', { name: '同意协议' });
+    await expect(agree).toBeEnabled({ timeout: 9000 });
+    await agree.click();
+    const sheet = page.getByRole('dialog').filter({ hasText: '支付确认' });
+    await expect(sheet.locator('.pay-sheet-figure')).toHaveText('1999.50');
+  });
+
   test('a holding older than six months is left early after the confirmation', async ({ page }) => {
     await enterAsBuyer(page, (account) =>
       sandboxCall(page, 'POST', '/__sandbox/carbon/holdings', { email: account.email, productId: 11 }),
@@ -260,6 +288,42 @@ test.describe('group buys', () => {
     await returnWithClipboard(phone.page, clipboardText(genuine));
     await expect(phone.page.locator('.group-invite')).toBeVisible();
     await phone.page.getByRole('button', { name: '不感兴趣' }).click();
+    await phone.context.close();
+  });
+
+  test('an invitation accepted on another group’s page opens the invited group; on its own page nothing new', async ({
+    browser,
+    baseURL,
+  }) => {
+    const phone = await secondPhone(browser, baseURL!);
+    await enterAsBuyer(phone.page);
+    const shown = '7c1e2d34-5a6b-4c7d-8e9f-0a1b2c3d4e02';
+    const invited = '7c1e2d34-5a6b-4c7d-8e9f-0a1b2c3d4e01';
+    await openGroup(phone.page, shown);
+    const groupNo = phone.page.locator('.carbon-group__group-no-text').last();
+    await expect(groupNo).toHaveText('团号 PT2025122100021');
+    const pages = () => phone.page.evaluate(() => (window as any).__app.navigator.routes as string[]);
+    const depth = (await pages()).length;
+
+    const accept = async (groupId: string) => {
+      await returnWithClipboard(
+        phone.page,
+        clipboardText(shareCode(`{"gid":"${groupId}","ts":1766000000000}`)),
+      );
+      await phone.page.locator('.group-invite').getByRole('button', { name: '立即前往参团' }).click();
+      await expect(phone.page.locator('.group-invite')).toHaveCount(0);
+    };
+    await accept(invited);
+    await expect(groupNo).toHaveText('团号 PT2025122100018');
+    expect(await pages()).toHaveLength(depth + 1);
+
+    // Back on the first group's page, its own invitation opens nothing new.
+    await phone.page.evaluate(() => (window as any).__app.navigator.pop());
+    await expect(groupNo).toHaveText('团号 PT2025122100021');
+    await accept(shown);
+    await phone.page.waitForTimeout(500);
+    expect(await pages()).toHaveLength(depth);
+    await expect(groupNo).toHaveText('团号 PT2025122100021');
     await phone.context.close();
   });
 

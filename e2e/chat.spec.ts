@@ -202,6 +202,34 @@ test.describe('the support chat', () => {
     expect(await storedCount(page, account, '重连之后的消息')).toBe(1);
   });
 
+  test('what the agent wrote while the connection was down shows once after the reconnection', async ({
+    page,
+  }) => {
+    const account = await enterApp(page);
+    await openChat(page, { title: '系统在线客服' });
+    await connected(page);
+    await staffSays(page, account, '断线前的回复');
+    await expect(bubble(page, '断线前的回复')).toHaveCount(1);
+
+    // Kept away: the agent's message reaches the history only.
+    const behave = (b: object) =>
+      sandboxCall(page, 'POST', '/__sandbox/chat/behaviour', { email: account.email, ...b });
+    await behave({ refuseUpgrades: -1 });
+    await sandboxCall(page, 'POST', '/__sandbox/chat/drop', { email: account.email });
+    await expect(current(page).getByText('已断开重连中…')).toBeVisible();
+    // The history tells the time to the second: the reply comes a second later, so it sorts after.
+    await page.waitForTimeout(1100);
+    await staffSays(page, account, '掉线期间的回复');
+    await behave({ refuseUpgrades: 0 });
+
+    await connected(page);
+    await expect(bubble(page, '掉线期间的回复')).toHaveCount(1);
+    await expect(bubble(page, '断线前的回复')).toHaveCount(1);
+    // The newest message is the last row, in view.
+    await expect(list(page).locator('.chat-row').last()).toContainText('掉线期间的回复');
+    await expect(bubble(page, '掉线期间的回复')).toBeInViewport();
+  });
+
   test('scrolling up loads older history and keeps the messages in view where they were', async ({
     page,
   }) => {

@@ -41,6 +41,15 @@ async function openHome(page: Page, state: AccountState, prepare?: (a: E2eAccoun
   return account;
 }
 
+/** The account's next lease overview meets `fault`. */
+const overviewFault = (page: Page, account: E2eAccount, fault: Record<string, unknown>) =>
+  sandboxCall(page, 'POST', '/__sandbox/faults', {
+    path: OVERVIEW,
+    email: account.email,
+    times: 1,
+    ...fault,
+  });
+
 async function chooseMu(page: Page, mu: number) {
   await muField(page).fill(String(mu));
   await muField(page).press('Enter');
@@ -207,6 +216,25 @@ test.describe('the home tab', () => {
     expect(pill.x + pill.width).toBeLessThanOrEqual(card.x + card.width);
   });
 
+  test('a real overview without plans after the placeholder: no calculator, a tap does nothing', async ({
+    page,
+  }) => {
+    const account = await openHome(page, READY, (a) =>
+      Promise.all([
+        sandboxCall(page, 'POST', '/__sandbox/forest/lease-case', { name: 'no plans', email: a.email }),
+        // The placeholder is on screen before the real overview comes.
+        overviewFault(page, a, { delayMs: 1500 }),
+      ]),
+    );
+    await expect(muField(page)).toHaveValue('1');
+    await expect(home(page).locator('.home-yield')).toHaveCount(0);
+    await home(page).locator('.home-cta button').click();
+    await page.waitForTimeout(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await requestsTo(page, account, '/app/forest-lease/subscribe-protocol')).toBe(0);
+    expect(await requestsTo(page, account, PREVIEW)).toBe(0);
+  });
+
   test('an unverified account meets the real-name dialog first', async ({ page }) => {
     await openHome(page, { realNameStatus: 0, balance: '20000.00' });
     const cta = home(page).getByRole('button', { name: '实 名 认 购 林 区' });
@@ -251,13 +279,7 @@ test.describe('the home tab', () => {
   test('on placeholder data a tap fetches the real overview first, then signs', async ({ page }) => {
     const account = await enterShell(page, {
       state: READY,
-      prepare: (a) =>
-        sandboxCall(page, 'POST', '/__sandbox/faults', {
-          path: OVERVIEW,
-          email: a.email,
-          code: 500,
-          times: 1,
-        }),
+      prepare: (a) => overviewFault(page, a, { code: 500 }),
     });
     // The first overview failed: the placeholder stays, and nothing can be chosen.
     await expect(muField(page)).toHaveValue('-');

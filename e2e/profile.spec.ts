@@ -131,6 +131,26 @@ test.describe('profile tab', () => {
     await expect(rows.filter({ hasText: '时间以空格分隔' })).toContainText('2024-05-01');
   });
 
+  test('total assets before the dashboard has loaded is the wallet’s available plus frozen', async ({
+    page,
+  }) => {
+    const account = await enterShell(page);
+    await giveCase(page, account, 'rich');
+    await sandboxCall(page, 'POST', '/__sandbox/faults', {
+      path: '/app/me/dashboard',
+      email: account.email,
+      code: 500,
+      msg: '服务繁忙',
+    });
+    await openProfileTab(page);
+    await expect(stat(page, '总资产')).toHaveAccessibleName('总资产 -');
+    await stat(page, '总资产').click();
+    const card = top(page).getByTestId('assets-card');
+    await expect(card.locator('.assets-card__total')).toHaveText('88420.75');
+    await expect(card).toContainText('86420.75');
+    await expect(card).toContainText('2000.00');
+  });
+
   test("today's earnings lists today's income only, with its titles", async ({ page }) => {
     const account = await enterShell(page);
     await giveCase(page, account, 'rich-loose');

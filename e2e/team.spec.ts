@@ -63,7 +63,17 @@ test.describe('the team tab', () => {
     await expect(tab.getByTestId('team-dividend')).toHaveText('0.10%（520.00 QLN-M）');
     await expect(tab.getByTestId('team-feed').locator('li')).toHaveCount(5);
     await expect(tab.getByTestId('team-feed').locator('li').first()).toContainText('沈*和');
+    // A commission taken back keeps its own minus, on the tab and in the full list.
+    await expect(tab.getByTestId('team-feed').locator('li').nth(3)).toContainText('-2.40 QLN');
+    await expect(tab.getByTestId('team-feed')).not.toContainText('+-');
     await expect(tab.getByTestId('team-directory-panel').locator('li')).toHaveCount(3);
+
+    await tab.getByRole('button', { name: '实时返佣记录流' }).click();
+    const records = page.getByTestId('commission-records').locator('li');
+    await expect(records).toHaveCount(10);
+    await expect(records.nth(3)).toContainText('-2.40 QLN');
+    await expect(records.first()).toContainText('+480 QLN');
+    await expect(page.getByTestId('commission-records')).not.toContainText('+-');
   });
 
   test('without a threshold, two quick taps on the refresh disc send one overview request', async ({

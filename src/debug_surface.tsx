@@ -69,6 +69,7 @@ export function installDebugSurface(): void {
       CarbonGroupDetailScreen: lazyScreen(
         'CarbonGroupDetailScreen',
         async () => (await import('./screens/carbon/carbon_group_detail_screen')).CarbonGroupDetailScreen,
+        (props) => props.groupId,
       ),
       PaymentSuccessScreen: lazyScreen(
         'PaymentSuccessScreen',

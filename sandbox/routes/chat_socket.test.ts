@@ -216,6 +216,30 @@ describe('the chat socket', () => {
     expect(await quiet.closed).toBe(1006);
   });
 
+  it('keeps a dropped account away while the agent writes: his message reaches the history only', async () => {
+    const me = await account();
+    const behave = (b: object) => call('POST', '/__sandbox/chat/behaviour', { email: me.email, ...b });
+    const first = await connect(me.csToken);
+    await behave({ refuseUpgrades: -1 });
+    await call('POST', '/__sandbox/chat/drop', { email: me.email });
+    await first.closed;
+    await expect(connect(me.csToken)).rejects.toThrow('HTTP 503');
+    const written = (
+      await call('POST', '/__sandbox/chat/messages', { email: me.email, content: '掉线时的回复' })
+    ).json;
+
+    await behave({ refuseUpgrades: 0 });
+    const back = await connect(me.csToken);
+    await expect(back.next('MESSAGE', 300)).rejects.toThrow();
+    const history = (
+      await call('GET', '/api/message/user/history?sessionType=PLATFORM&pageNum=1&pageSize=50', undefined, {
+        'x-auth-token': me.csToken,
+      })
+    ).json;
+    expect(history[0]).toMatchObject({ messageId: written.messageId, content: '掉线时的回复' });
+    back.socket.close();
+  });
+
   it('sends junk frames and gives a conversation a long history', async () => {
     const me = await account();
     const client = await connect(me.csToken);

@@ -120,6 +120,18 @@ describe("the home tab's test interface", () => {
     expect((await client.post('/__sandbox/forest/lease-case', { name: 'nonsense' })).status).toBe(400);
   });
 
+  it('gives one account a case of its own, the others keep the shared product', async () => {
+    await client.post('/__sandbox/forest/lease-case', { name: 'no plans', email: 'new@example.com' });
+    expect((await client.get('/app/forest-lease/overview')).json.data.plans).toHaveLength(3);
+    await client.signIn('new@example.com', 'New123456');
+    expect((await client.get('/app/forest-lease/overview')).json.data).toMatchObject({
+      productId: 8,
+      plans: [],
+    });
+    const stranger = { name: 'no plans', email: 'nobody@example.com' };
+    expect((await client.post('/__sandbox/forest/lease-case', stranger)).status).toBe(404);
+  });
+
   it('sets an account’s real-name state, balance and pay password', async () => {
     const set = await client.post('/__sandbox/users/account', {
       email: 'new@example.com',

@@ -13,7 +13,7 @@ import {
   type LeaseCaseName,
   type LeasePlan,
 } from '../fixtures/forest';
-import { forestSlice, profileCaseSlice } from '../fixtures/state';
+import { forestSlice, leaseCaseSlice, profileCaseSlice } from '../fixtures/state';
 import { DAY, localIso } from '../fixtures/time';
 import { credit, debit } from './ledger';
 import {
@@ -185,7 +185,10 @@ export function orderJson(order: ForestOrder): Record<string, unknown> {
 }
 
 function leaseOverview(ctx: SandboxContext, user: SandboxUser): Record<string, unknown> {
-  const lease = forestSlice.get(ctx).lease;
+  // An account given a case of its own sees the shared product in that shape; the rest see it as is.
+  const own = leaseCaseSlice.get(ctx)[user.id];
+  const shared = forestSlice.get(ctx).lease;
+  const lease = own ? LEASE_CASES[own](shared) : shared;
   return {
     productId: lease.productId,
     productName: lease.productName,
@@ -398,22 +401,33 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
     },
   );
 
-  // Test interface: the lease product in one of its named shapes (fixtures LEASE_CASES).
-  app.post<{ Body: { name: LeaseCaseName } }>(
+  // Test interface: the lease product in one of its named shapes (fixtures LEASE_CASES), for every
+  // account, or with `email` only in that account's overview.
+  app.post<{ Body: { name: LeaseCaseName; email?: string } }>(
     '/__sandbox/forest/lease-case',
     {
       schema: {
         body: {
           type: 'object',
           required: ['name'],
-          properties: { name: { type: 'string', enum: Object.keys(LEASE_CASES) } },
+          properties: {
+            name: { type: 'string', enum: Object.keys(LEASE_CASES) },
+            email: { type: 'string' },
+          },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const { email, name } = request.body;
+      if (email !== undefined) {
+        const user = ctx.userByEmail(email);
+        if (!user) return reply.code(404).send({ error: `no user ${email}` });
+        leaseCaseSlice.get(ctx)[user.id] = name;
+        return { ok: true };
+      }
       const state = forestSlice.get(ctx);
       // Each case starts from the seeded product, whatever case was in place before.
-      state.lease = LEASE_CASES[request.body.name](seedForest().lease);
+      state.lease = LEASE_CASES[name](seedForest().lease);
       return { ok: true, lease: state.lease };
     },
   );

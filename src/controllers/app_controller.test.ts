@@ -334,9 +334,10 @@ describe('failures and absent answers', () => {
     await app.refreshWalletInfo();
     expect(lines('获取钱包流水失败: Error: txs down')).toHaveLength(1);
     expect(app.isWalletLoaded).toBe(true);
-    // Before the first dashboard load the placeholder dashboard's zero total stands.
+    // Before the first dashboard load the placeholder dashboard gives nothing: the total is the
+    // wallet's available plus frozen.
     expect(app.totalAssetsData).toMatchObject({
-      totalAssets: '0.00',
+      totalAssets: '12.50',
       availableBalance: '10.00',
       stakedAndFrozen: '2.50',
       subCoinBalance: '0.00',
@@ -344,6 +345,17 @@ describe('failures and absent answers', () => {
     expect(app.totalAssetsData?.transactions.map((t) => [t.title, t.createdAt, t.amountText])).toEqual([
       ['暂无交易明细', '-', '0'],
     ]);
+  });
+
+  it('the wallet total is its own sum until a dashboard has really loaded, patches of the placeholder included', async () => {
+    const app = await controller();
+    api.getMeDashboard.mockResolvedValue(null);
+    api.getWalletInfo.mockResolvedValue({ availableBalance: 86420.75, frozenBalance: 2000 });
+    await app.refreshTab(4);
+    app.setPayPasswordSet();
+    await app.refreshWalletInfo();
+    expect(app.isDashboardLoaded).toBe(false);
+    expect(app.totalAssetsData).toMatchObject({ totalAssets: '88420.75', stakedAndFrozen: '2000.00' });
   });
 
   it('a wallet refresh without movements keeps the rows it had; a bad movement keeps the slot', async () => {

@@ -699,7 +699,10 @@ export class AppController {
       } else {
         rows = this.totalAssetsData?.transactions ?? [];
       }
-      const model = totalAssetsOf(wallet, this.meDashboard, rows);
+      // The dashboard slot always holds a model, the placeholder of zeros until the first dashboard
+      // load: only a loaded one may give the total, else the wallet's own balances do.
+      const dashboard = this.isDashboardLoaded ? this.meDashboard : null;
+      const model = totalAssetsOf(wallet, dashboard, rows);
       runInAction(() => {
         this.totalAssetsData = model;
         this.isWalletLoaded = true;

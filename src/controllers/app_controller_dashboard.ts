@@ -71,8 +71,8 @@ export function noTransactionsRow(): AssetTransactionItem {
 }
 
 /**
- * The wallet figures. The dashboard, when one is held, gives the total and the invested
- * principal; otherwise the total is the wallet's own balances.
+ * The wallet figures. A loaded dashboard (never the placeholder) gives the total and the invested
+ * principal; without one the total is the wallet's own balances.
  */
 export function totalAssetsOf(
   wallet: JsonMap,

@@ -15,6 +15,7 @@ import {
   readReal,
   readText,
   toBig,
+  yuanAmountText,
   type JsonMap,
 } from '../core/network/models/json_read';
 import { ProductOverviewItem } from '../core/network/models/product_overview_models';
@@ -67,7 +68,7 @@ export function carbonProductItemOf(json: unknown, held: ReadonlySet<string>): C
     productId,
     planId: readIntId(product, 'planId', 0),
     productName: readText(product, 'productName', tr('碳汇产品')),
-    priceText: tr('@v1元', fixedText(readReal(product, 'fixedPriceYuan', 0), 0)),
+    priceText: tr('@v1元', yuanAmountText(readReal(product, 'fixedPriceYuan', 0))),
     // The day sign stays Chinese in both languages.
     termText: `${readInt(product, 'termDays', 0)}天`,
     dailyRateText: `${fixedText(readReal(product, 'dailyRatePercent', 0), 2)}%`,

@@ -35,7 +35,8 @@ describe('carbon product cards', () => {
       new Set(['5']),
     );
     expect(full).toMatchObject({
-      priceText: '2000元',
+      // The fraction stays, as the payment charges it.
+      priceText: '1999.50元',
       termText: '30天',
       dailyRateText: '0.13%',
       imageUrl: '/p.png',

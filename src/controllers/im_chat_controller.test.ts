@@ -597,6 +597,36 @@ describe('history', () => {
     expect(c.messages.at(-1)!.id).toBe('live');
   });
 
+  it('after every reconnect reads the first page again and merges it by id, leaving the paging alone', async () => {
+    services.getPlatformChatHistory.mockResolvedValueOnce(items(50, 50));
+    const c = await started();
+    services.getPlatformChatHistory.mockResolvedValueOnce(items(50, 0));
+    await c.fetchMoreHistoryMessages();
+    // The first connect follows the first page: nothing is read twice.
+    expect(services.getPlatformChatHistory.mock.calls).toEqual([[1], [2]]);
+    last().receive({ event: 'MESSAGE', data: { ...items(1, 100)[0] } });
+    const grew = vi.fn();
+    c.onNewMessage = grew;
+
+    // During the drop the agent wrote h101; h100 came live before it.
+    last().serverCloses();
+    services.getPlatformChatHistory.mockResolvedValue(items(50, 52));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(c.isConnected).toBe(true);
+    expect(services.getPlatformChatHistory).toHaveBeenLastCalledWith(1);
+    expect(c.messages.map((m) => m.id)).toEqual(Array.from({ length: 102 }, (_, i) => `h${i}`));
+    expect(grew).toHaveBeenCalledTimes(1);
+    expect([c.currentPage, c.hasMoreHistory, c.isLoadingHistory]).toEqual([2, true, false]);
+
+    // A drop that missed nothing leaves the list as it is and moves nothing.
+    const held = c.messages;
+    last().fails(new Error('network'));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(services.getPlatformChatHistory).toHaveBeenCalledTimes(4);
+    expect(c.messages).toBe(held);
+    expect(grew).toHaveBeenCalledTimes(1);
+  });
+
   it('an order without a session has no history', async () => {
     const c = await started({ orderId: '42' });
     expect(services.getC2cChatHistory).not.toHaveBeenCalled();

@@ -123,6 +123,8 @@ export class ImChatController implements Lifecycle {
   private generation = 0;
   private started = false;
   private lastOwnId = 0;
+  /** A connection was tried before: the next one that opens is a reconnection. */
+  private triedToConnect = false;
 
   constructor(
     sessionId: string | null | undefined,
@@ -189,6 +191,8 @@ export class ImChatController implements Lifecycle {
     }
     const address = chatAddress(this.deps.endpoint(), token, this.sessionId);
     console.log('Connecting to IM WS: ' + loggableAddress(address));
+    const isReconnection = this.triedToConnect;
+    this.triedToConnect = true;
     const socket = this.deps.createSocket();
     this.socket = socket;
     const outcome = await this.openWithin(socket, address, generation);
@@ -210,6 +214,9 @@ export class ImChatController implements Lifecycle {
     });
     this.flushPendingMessages();
     this.startHeartbeat();
+    // Messages that arrived while the connection was down came as frames to nobody: only the
+    // history holds them.
+    if (isReconnection) void this.refreshFirstHistoryPage();
   }
 
   /** Connects, giving up after the time-out; the transport closes a socket that opens later. */
@@ -549,6 +556,27 @@ export class ImChatController implements Lifecycle {
       console.log('获取历史聊天记录失败: ' + describe(failure));
     } finally {
       runInAction(() => (this.isLoadingHistory = false));
+    }
+  }
+
+  /**
+   * After a reconnection: the first history page again, merged by message id, so what the other
+   * side wrote during the drop shows in the open chat. Nothing else changes: no loader, no paging
+   * state; the list moves only when the conversation grew at its end, as for a live message.
+   * Never fails.
+   */
+  private async refreshFirstHistoryPage(): Promise<void> {
+    try {
+      const items = await this.fetchHistoryPage(1);
+      if (this.isDisposed || !items) return;
+      const page = readHistoryPage(items, this.myUserId);
+      const before = this.messages;
+      const merged = mergeHistory(before, page);
+      if (merged.length === before.length) return;
+      runInAction(() => (this.messages = merged));
+      if (merged.at(-1) !== before.at(-1)) this.onNewMessage?.();
+    } catch (failure) {
+      console.log('重连后刷新聊天记录失败: ' + describe(failure));
     }
   }
 

@@ -1,8 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { appNavigator } from '../core/navigation/app_navigator';
-import { OverlayHost } from '../core/navigation/overlay_host';
-import { overlays, setAnimationsEnabled, type OverlayHandle } from '../core/navigation/overlays';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { setAnimationsEnabled, type OverlayHandle } from '../core/navigation/overlays';
+import { setUpOverlayPage, tearDownOverlayPage } from '../test/overlay_page';
 import {
   CommonPaymentModal,
   CONFIRM_ARMING_MS,
@@ -14,17 +13,10 @@ setupIonicReact({ mode: 'md', animated: false });
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setAnimationsEnabled(false);
-  appNavigator.attach(
-    { push: async () => undefined, pop: async () => undefined, setRoot: async () => undefined },
-    '/AppBottomBar',
-  );
-  render(<OverlayHost />);
+  setUpOverlayPage('/AppBottomBar');
 });
 afterEach(() => {
-  act(() => overlays.resetForTests());
-  appNavigator.resetForTests();
-  setAnimationsEnabled(true);
+  tearDownOverlayPage();
   vi.useRealTimers();
 });
 

@@ -57,6 +57,21 @@ describe('AppNavigator', () => {
     expect(ops).toEqual(['push', 'push', 'push']);
   });
 
+  it('skips a push of the current route only when it shows the same thing, for a screen that names it', () => {
+    const { nav } = setup();
+    function G(_props: { id: string }) {
+      return null;
+    }
+    G.routeName = 'GScreen';
+    G.routeKey = (props: { id: string }) => props.id;
+    void nav.push(G, { id: 'a' });
+    void nav.push(G, { id: 'a' });
+    void nav.push(G, { id: 'b' });
+    void nav.push(B, { n: 1 });
+    void nav.push(B, { n: 2 });
+    expect(nav.routes).toEqual(['/', '/GScreen', '/GScreen', '/BScreen']);
+  });
+
   it('replaceAll resolves every pending pusher with nothing and leaves one page', async () => {
     const { nav } = setup();
     const first = nav.push(A, {});

@@ -5,9 +5,14 @@ import { PageBoundary } from './page_boundary';
 
 /**
  * A screen component with an explicit route name. The name is static because minified builds
- * rename functions, and the global banner and forced sign-out decide by these names.
+ * rename functions, and the global banner and forced sign-out decide by these names. A screen that
+ * shows one of many things (a group buy) may name what its page shows (`routeKey`): a push of the
+ * current route then goes on when it shows something else.
  */
-export type Screen<P extends object = object> = ComponentType<P> & { routeName: string };
+export type Screen<P extends object = object> = ComponentType<P> & {
+  routeName: string;
+  routeKey?: (props: P) => string;
+};
 
 /** Props of a screen, without the ones React adds. */
 export type PropsOf<S> = S extends ComponentType<infer P> ? P : never;
@@ -25,6 +30,8 @@ export interface NavHost {
 interface Entry {
   readonly id: number;
   readonly name: string;
+  /** What the page shows, for a screen with a `routeKey`. */
+  readonly key?: string;
   readonly resolve: (value: unknown) => void;
 }
 
@@ -104,10 +111,15 @@ export class AppNavigator {
 
   /**
    * Opens `screen` with `props` over the current page and resolves with what the page pops.
-   * Skipped, resolving to nothing, when the screen's route is already the current one.
+   * Skipped, resolving to nothing, when the screen's route is already the current one and shows
+   * the same thing (its `routeKey`, when it has one).
    */
   push<S extends Screen<any>, R = unknown>(screen: S, props: PropsOf<S>): Promise<R | undefined> {
-    return this.pushNamed('/' + screen.routeName, () => createElement(screen, props));
+    return this.pushNamed(
+      '/' + screen.routeName,
+      () => createElement(screen, props),
+      screen.routeKey?.(props),
+    );
   }
 
   /** Opens `screen` as a page without a route name (reports ""). */
@@ -115,10 +127,11 @@ export class AppNavigator {
     return this.pushNamed('', () => createElement(screen, props));
   }
 
-  private pushNamed<R>(name: string, render: PageRender): Promise<R | undefined> {
-    if (name !== '' && name === this.currentRoute) return Promise.resolve(undefined);
+  private pushNamed<R>(name: string, render: PageRender, key?: string): Promise<R | undefined> {
+    const top = this.entries[this.entries.length - 1];
+    if (name !== '' && name === this.currentRoute && key === top?.key) return Promise.resolve(undefined);
     return new Promise<R | undefined>((resolve) => {
-      this.entries.push({ id: this.nextId++, name, resolve: resolve as (v: unknown) => void });
+      this.entries.push({ id: this.nextId++, name, key, resolve: resolve as (v: unknown) => void });
       this.report();
       this.run((host) => host.push(this.guard(render)));
     });

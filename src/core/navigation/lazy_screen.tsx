@@ -15,6 +15,7 @@ export type LazyScreen<P extends object> = Screen<P> & { preload(): Promise<void
 export function lazyScreen<P extends object>(
   routeName: string,
   load: () => Promise<ComponentType<P>>,
+  routeKey?: (props: P) => string,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -42,6 +43,7 @@ export function lazyScreen<P extends object>(
     );
   };
   Wrapper.routeName = routeName;
+  if (routeKey) Wrapper.routeKey = routeKey;
   Wrapper.preload = () =>
     fetchOnce().then(
       () => undefined,

@@ -4,15 +4,14 @@
  */
 import { isLosslessNumber } from 'lossless-json';
 import type { IdNumber } from '../../core/network/api_services';
-import { fixedText, toBig } from '../../core/network/models/json_read';
+import { yuanAmountText } from '../../core/network/models/json_read';
 
 /**
  * A yuan amount as the payment sheet and the pay-password dialog show it: whole yuan, with two
  * decimals only when the price has a fraction, so the amount shown is the amount charged.
  */
 export function amountTextOf(price: number): string {
-  const exact = toBig(price);
-  return exact.eq(exact.round(0)) ? fixedText(exact, 0) : fixedText(exact, 2);
+  return yuanAmountText(price);
 }
 
 /** An id as its decimal text, every digit kept. */

@@ -13,8 +13,15 @@ const loadPaymentSuccess = async () => (await import('../home/payment_success_sc
 /** The product detail; pushed as an unnamed page. */
 export const CarbonDetailsScreenLazy = lazyScreen('CarbonDetailsScreen', loadDetails);
 
-/** One group buy: `{ groupId, detail? }`; pushed by its name, so a second never opens over the first. */
-export const CarbonGroupDetailScreenLazy = lazyScreen('CarbonGroupDetailScreen', loadGroupDetail);
+/**
+ * One group buy: `{ groupId, detail? }`. Its page shows one group: a push of the same group over it
+ * is skipped, another group's page opens over it (an invitation accepted there).
+ */
+export const CarbonGroupDetailScreenLazy = lazyScreen(
+  'CarbonGroupDetailScreen',
+  loadGroupDetail,
+  (props) => props.groupId,
+);
 
 export const PaymentSuccessScreenLazy = lazyScreen('PaymentSuccessScreen', loadPaymentSuccess);
 

@@ -9,6 +9,7 @@ import { ApiServices } from '../../core/network/api_services';
 import { memoryClipboard, setClipboardForTests } from '../../core/platform/clipboard';
 import { memoryBackend } from '../../core/platform/preferences';
 import { Registry } from '../../core/registry';
+import { CarbonGroupDetailScreenLazy } from './carbon_routes';
 import { groupBuyInvitationReader } from './group_buy_clipboard';
 import { candidateGroupIdOf } from './group_buy_invitation';
 import { buildShareCodeKeys, encodeShareCode, pkcs7Pad, toBase64 } from './group_buy_share_code';
@@ -146,6 +147,20 @@ describe('the clipboard reader of the tab shell', () => {
     board.text = await sharedText(GROUP);
     await act(() => check());
     expect(fetched).toEqual([GROUP]);
+  });
+
+  it.each([
+    ["another group's page opens the invited group over it", OTHER, 3],
+    ["the same group's page stays as it is", GROUP, 2],
+  ])('accepted while %s', async (_, shown, depth) => {
+    void appNavigator.push(CarbonGroupDetailScreenLazy, { groupId: shown });
+    const check = groupBuyInvitationReader(shell);
+    board.text = await sharedText(GROUP);
+    await act(() => check());
+    fireEvent.click(await screen.findByRole('button', { name: '立即前往参团' }));
+    await waitFor(() => expect(board.text).toBe(''));
+    await waitFor(() => expect(appNavigator.depth).toBe(depth));
+    expect(appNavigator.currentRoute).toBe('/CarbonGroupDetailScreen');
   });
 
   it('opens nothing for the group this app copied itself, for blanks, or once the shell is gone', async () => {

@@ -201,11 +201,20 @@ describe('HomeScreenState', () => {
     expect(flow.showSigningModal).not.toHaveBeenCalled();
   });
 
-  it('does nothing without plans', async () => {
-    await open(HomeDataModel.fromJson(overviewJson({ plans: '[]' })));
+  it.each([
+    ['straight away', false],
+    ['after the placeholder', true],
+  ])('does nothing without plans, %s', async (_, placeholderFirst) => {
+    if (placeholderFirst) {
+      await open(HomeDataModel.mock());
+      setHome({ plans: '[]' });
+    } else {
+      await open(HomeDataModel.fromJson(overviewJson({ plans: '[]' })));
+    }
     expect(state.selectedPlan).toBeNull();
     await state.handleSubscribeTap();
     expect(flow.showSigningModal).not.toHaveBeenCalled();
     expect(flow.showAuthDialog).not.toHaveBeenCalled();
+    expect(previews).toEqual([]);
   });
 });

@@ -49,13 +49,18 @@ export class HomeScreenState {
   private stopSync: IReactionDisposer | null = null;
   /** A plan was chosen before the page was shown; its preview is asked for once it is. */
   private previewOwed = false;
+  /** The chosen plan is the placeholder overview's, which no real overview may keep. */
+  private planFromPlaceholder = false;
 
   constructor(
     readonly app: AppController,
     readonly services: HomeServices = ApiServices.instance,
     private readonly loadFlow: () => Promise<LeaseFlow> = loadLeaseFlow,
   ) {
-    makeAutoObservable<HomeScreenState, 'debounceTimer' | 'stopSync' | 'loadFlow' | 'previewOwed'>(
+    makeAutoObservable<
+      HomeScreenState,
+      'debounceTimer' | 'stopSync' | 'loadFlow' | 'previewOwed' | 'planFromPlaceholder'
+    >(
       this,
       {
         app: false,
@@ -65,6 +70,7 @@ export class HomeScreenState {
         stopSync: false,
         mounted: false,
         previewOwed: false,
+        planFromPlaceholder: false,
       },
       { autoBind: true },
     );
@@ -107,7 +113,10 @@ export class HomeScreenState {
   /**
    * Keeps the choice valid for the overview: a mu outside the bounds (or none yet) becomes the
    * product's default; a plan the list no longer holds becomes its first plan, whose preview is
-   * asked for after this frame. A plan still listed keeps the record chosen earlier.
+   * asked for after this frame. A plan still listed keeps the record chosen earlier, and an empty
+   * list keeps a real choice. The placeholder's plan never outlives the placeholder: a real
+   * overview without plans leaves none chosen (no calculator, a subscribe tap does nothing),
+   * rather than an order for a plan the platform does not have.
    */
   syncSelection(home: HomeDataModel | null, shown = true): void {
     if (!home) return;
@@ -116,11 +125,20 @@ export class HomeScreenState {
       this.selectedMu = Math.min(Math.max(Math.ceil(home.defaultBuyMu), min), max);
       this.muInitialized = true;
     }
-    const first = home.plans[0];
-    if (!first) return;
     const chosen = this.selectedPlan;
-    if (chosen === null || !home.plans.some((plan) => sameId(plan.id, chosen.id))) {
+    const placeholderGone = chosen !== null && this.planFromPlaceholder && !home.isMock;
+    const first = home.plans[0];
+    if (!first) {
+      if (placeholderGone) {
+        this.selectedPlan = null;
+        this.profitPreview = null;
+        this.planFromPlaceholder = false;
+      }
+      return;
+    }
+    if (chosen === null || placeholderGone || !home.plans.some((plan) => sameId(plan.id, chosen.id))) {
       this.selectedPlan = first;
+      this.planFromPlaceholder = home.isMock;
       this.previewOwed = !shown;
       if (shown) afterFrame(() => void this.fetchProfitPreview());
     }
@@ -139,6 +157,7 @@ export class HomeScreenState {
   /** A plan chip: its preview is asked for at once. */
   onPlanSelected(plan: ForestLeasePlan): void {
     this.selectedPlan = plan;
+    this.planFromPlaceholder = this.app.homeData?.isMock ?? false;
     void this.fetchProfitPreview();
   }
 

@@ -10,6 +10,7 @@ import {
   readReal,
   readText,
 } from '../../core/network/models/json_read';
+import { gainText } from '../../core/utils/gain_text';
 import { tr } from '../../i18n/tr';
 
 const INCOME_KINDS: ReadonlySet<string> = new Set(INCOME_BIZ_TYPES.split(','));
@@ -46,14 +47,8 @@ export function earningsRowOf(tx: unknown): EarningsRow {
   return {
     title: readOptText(json, 'remark') ?? tr('林地结算利息'),
     time: time.length > 16 ? time.slice(0, 16) : time,
-    amount: gainText(readReal(json, 'changeAmount', 0)),
+    amount: gainText(fixedText(readReal(json, 'changeAmount', 0), 2)),
   };
-}
-
-/** "+" and the amount with two decimals; a negative amount keeps its own sign ("-1.50", never "+-1.50"). */
-function gainText(amount: number): string {
-  const text = fixedText(amount, 2);
-  return text.startsWith('-') ? text : '+' + text;
 }
 
 /** Today's total as its whole part and its point with the decimals ("88" and ".50"). */

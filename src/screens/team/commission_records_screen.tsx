@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { AppController } from '../../controllers/app_controller';
 import type { TeamActivityRecord } from '../../core/network/models/team_models';
 import { Registry } from '../../core/registry';
+import { gainText } from '../../core/utils/gain_text';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { CommonShimmer, LuxuryScaffold } from '../../widgets/luxury';
@@ -78,7 +79,7 @@ function CommissionCard({ record }: { record: TeamActivityRecord }) {
         </span>
         <span className="team-name">{record.sourceUserName}</span>
         <span className="team-level-pill">{record.levelDesc}</span>
-        <span className="commission-card__amount lux-figure">+{record.amountText}</span>
+        <span className="commission-card__amount lux-figure">{gainText(record.amountText)}</span>
       </div>
       <hr className="team-page__hairline" />
       <div className="commission-card__bottom">

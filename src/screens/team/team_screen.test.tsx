@@ -55,13 +55,13 @@ function controllerWith(team: TeamDataModel | null): AppController {
   return controller;
 }
 
-const record = (name: string) =>
+const record = (name: string, amountText = '12 QLN') =>
   new TeamActivityRecord({
     sourceUserName: name,
     levelDesc: '1级',
     baseAmountText: '200 QLN',
     percentText: '6%',
-    amountText: '12 QLN',
+    amountText,
   });
 
 const team = (changes: Partial<ConstructorParameters<typeof TeamDataModel>[0]> = {}) =>
@@ -90,12 +90,19 @@ describe('TeamScreen', () => {
   });
 
   it('shows five of seven commission rows, "*" for an empty name, and the empty feed line', () => {
-    const controller = controllerWith(team({ activities: ['', 'A', 'B', 'C', 'D', 'E', 'F'].map(record) }));
+    const names = ['', 'A', 'B', 'C', 'D', 'E', 'F'];
+    const controller = controllerWith(
+      team({ activities: names.map((name) => record(name, name === 'B' ? '-5 QLN' : '12 QLN')) }),
+    );
     render(<TeamScreen />);
     const rows = within(screen.getByTestId('team-feed')).getAllByRole('listitem');
     expect(rows).toHaveLength(5);
     expect(rows[0]!.querySelector('.team-feed__initial')).toHaveTextContent('*');
     expect(rows[1]).toHaveTextContent('投资林地: 200 QLN');
+    // A gain carries "+"; a negative amount keeps its own sign.
+    expect(
+      [...rows].slice(1, 3).map((row) => row.querySelector('.commission-card__amount')?.textContent),
+    ).toEqual(['+12 QLN', '-5 QLN']);
     act(() => void (controller.teamData = team()));
     expect(screen.getByText('暂无返佣记录')).toBeInTheDocument();
   });

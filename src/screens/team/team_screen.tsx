@@ -17,6 +17,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { fixedText } from '../../core/network/models/json_read';
 import type { TeamActivityRecord, TeamDataModel } from '../../core/network/models/team_models';
 import { Registry } from '../../core/registry';
+import { gainText } from '../../core/utils/gain_text';
 import { firstGrapheme } from '../../core/utils/graphemes';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr as translate } from '../../i18n/tr';
@@ -317,7 +318,7 @@ function CommissionRow({ record }: { record: TeamActivityRecord }) {
         </span>
         <span className="team-name">{record.sourceUserName}</span>
         <span className="team-level-pill">{record.levelDesc}</span>
-        <span className="commission-card__amount lux-figure">+{record.amountText}</span>
+        <span className="commission-card__amount lux-figure">{gainText(record.amountText)}</span>
       </div>
       <div className="commission-card__bottom">
         <IonIcon icon={leaf} aria-hidden="true" className="commission-card__leaf" />

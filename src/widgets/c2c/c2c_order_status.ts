@@ -75,7 +75,7 @@ export function c2cOrderStatus(status: string): C2cOrderStatusInfo {
   return isCode(status) ? STATUSES[status] : UNKNOWN_C2C_ORDER_STATUS;
 }
 
-/** The chat banner's reading: "1" to "4" from the table; every other value shows as "0". */
+/** The chat banner's badge: "1" to "4" from the table; every other value shows as "0" (its badge only). */
 export function chatBannerOrderStatus(status: string): C2cOrderStatusInfo {
   return isCode(status) ? STATUSES[status] : STATUSES['0'];
 }

@@ -81,7 +81,8 @@ describe('ChatOrderBanner', () => {
     ['1', 'S', []],
     ['4', 'S', []],
     ['2', 'B', []],
-    ['X', 'S', ['取消订单', '我已完成付款']],
+    ['X', 'S', []],
+    ['COMPLETED', 'S', []],
   ])('status %s, side %s offers %j', (orderStatus, tradeType, expected) => {
     show({ orderStatus, tradeType });
     expect(buttons()).toEqual(expected);

@@ -55,7 +55,10 @@ export function ChatOrderBanner({
   const act = (run: () => void) => (busy ? undefined : run);
 
   let actions: ReactNode = null;
-  if (status.code === '0') {
+  // The actions follow the status itself, not the badge: a status the banner cannot read shows the
+  // awaiting-payment badge but offers nothing, so no cancel or payment is sent for an order in an
+  // unknown state (a completed one, say).
+  if (statusText === '0') {
     actions = (
       <>
         <JadePillButton
@@ -78,7 +81,7 @@ export function ChatOrderBanner({
         )}
       </>
     );
-  } else if (status.code === '1' && !buys) {
+  } else if (statusText === '1' && !buys) {
     actions = (
       <JadePillButton
         label={tr('确认收款 · 释放代币')}

@@ -1,4 +1,5 @@
 import { useTr } from '../../i18n/use_tr';
+import { FitText } from '../luxury';
 import { RemoteImage } from '../remote_image';
 import './price_panel.css';
 
@@ -57,7 +58,10 @@ function Figure({
   return (
     <div className="price-panel__figure" style={{ flex: `${flex} 1 0` }}>
       <span className="price-panel__caption">{caption}</span>
-      <span className={`price-panel__value price-panel__value--${tone}`}>{value}</span>
+      {/* A figure is scaled down to its column, never cut: a price names what is charged. */}
+      <FitText className={`price-panel__value price-panel__value--${tone}`} anchor="center">
+        {value}
+      </FitText>
     </div>
   );
 }

@@ -29,6 +29,7 @@ import {
   toReal,
   type Fields,
   type IntId,
+  yuanAmountText,
   type JsonMap,
 } from './json_read';
 
@@ -159,10 +160,10 @@ export class ProductDetailModel {
       productName,
       coverImageUrl: displayMedias[0]?.url ?? CARBON_DEFAULT_COVER,
       fixedPriceYuan: price,
-      priceText: tr('@v1元', fixedText(price, 0)),
+      priceText: tr('@v1元', yuanAmountText(price)),
       termText: `${termDays}天`,
       dailyRateText: `${fixedText(dailyRate, 2)}%`,
-      productPriceText: `¥${fixedText(price, 0)}`,
+      productPriceText: `¥${yuanAmountText(price)}`,
       projectDividendText: `¥${fixedText(dividend, 2)}`,
       releaseAmountText: `¥${fixedText(release, 2)}`,
       dailyProfits,

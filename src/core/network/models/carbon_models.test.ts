@@ -75,6 +75,17 @@ describe('ProductDetailModel', () => {
     expect(model.groupExtension.shouldShowStart).toBe(true);
   });
 
+  it.each([
+    ['2000', '2000'],
+    ['1999.5', '1999.50'],
+    ['"30.0"', '30'],
+  ])('a price of %s is named %s wherever it shows', (price, shown) => {
+    expect(detail(`"fixedPriceYuan": ${price}`)).toMatchObject({
+      priceText: `${shown}元`,
+      productPriceText: `¥${shown}`,
+    });
+  });
+
   it('uses its defaults for an empty object', () => {
     expect(detail('')).toMatchObject({
       productName: '碳汇产品',

@@ -373,6 +373,15 @@ export function fixedText(value: number | Big, decimals: number): string {
   return /^-[0.]+$/.test(text) ? text.slice(1) : text;
 }
 
+/**
+ * A yuan price as every place that names it shows it: whole yuan, with two decimals only when the
+ * price has a fraction (2000 → "2000", 1999.5 → "1999.50"), so what is shown is what is charged.
+ */
+export function yuanAmountText(value: number): string {
+  const exact = toBig(value);
+  return exact.eq(exact.round(0)) ? fixedText(exact, 0) : fixedText(exact, 2);
+}
+
 /** A real as an exact decimal, for money arithmetic (the double's shortest text, as the server wrote it). */
 export function toBig(value: number): Big {
   return new Big(Number.isFinite(value) ? value : 0);

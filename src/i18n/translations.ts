@@ -923,6 +923,8 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
     'Result not confirmed yet, and the latest status could not be loaded. Please check again later and do not pay again.',
   '退出结果待确认，请稍后在余额宝首页下拉刷新查看':
     'Exit result not confirmed yet. Pull down on the wallet home later to check.',
+  // The pay-password verification of a payment in QLN (a red packet).
+  '可用余额: @v1 QLN': 'Available: @v1 QLN',
   // A page that failed while drawing.
   '页面暂时无法显示': 'This page cannot be shown right now',
   '请返回后重试': 'Please go back and try again',

@@ -2,9 +2,15 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   appReady,
   closeAnnouncements,
+  clearFaultsOf,
+  lastRequestSeq,
+  postFault,
+  recordNotices,
   registerAccount,
   reportedRoute,
+  requestsOf,
   sandboxCall,
+  toldSoFar,
   type E2eAccount,
 } from './support';
 
@@ -147,26 +153,34 @@ test('a packet of two shares: sent with the pay password, claimed by another acc
   expect((await claimsOf(page, code)).length).toBe(before + 1);
 });
 
+/** A packet of `count` shares of `amount` in all, sent by `sender` past the screens; its code. */
+async function packetOf(page: Page, sender: E2eAccount, amount: number, count: number): Promise<string> {
+  const sent = await page.evaluate(
+    async ({ token, amount, count }) => {
+      const answer = await fetch('/app/redpacket/send', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          totalAmount: amount,
+          totalCount: count,
+          distributeType: 'AVERAGE',
+          payPassword: '123456',
+          clientReqId: `mobrix_${Date.now()}_7`,
+        }),
+      });
+      return (await answer.json()) as { data: { code: string } };
+    },
+    { token: sender.token, amount, count },
+  );
+  return sent.data.code;
+}
+
 test('a busy claim is tried once more a second later, and never a third time', async ({ page }) => {
   test.setTimeout(60_000);
   await page.goto('/');
   await appReady(page);
   const sender = await accountWithMoney(page, '20.00');
-  const sent = await page.evaluate(async (token) => {
-    const answer = await fetch('/app/redpacket/send', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        totalAmount: 6,
-        totalCount: 3,
-        distributeType: 'AVERAGE',
-        payPassword: '123456',
-        clientReqId: `mobrix_${Date.now()}_1`,
-      }),
-    });
-    return (await answer.json()) as { data: { code: string } };
-  }, sender.token);
-  const code = sent.data.code;
+  const code = await packetOf(page, sender, 6, 3);
   const claimer = await registerAccount(page);
   await sandboxCall(page, 'POST', '/__sandbox/red-packets/switches', { email: claimer.email, busy: 2 });
 
@@ -183,53 +197,115 @@ test('a busy claim is tried once more a second later, and never a third time', a
   await expect(page.getByRole('dialog', { name: '口令红包' })).toHaveCount(0);
 });
 
-for (const [what, fault] of [
-  // Chromium resends the dropped request by itself, with the same body.
-  ['a connection dropped after the server took it', { dropAfter: true }],
-  // No answer the app can read: it tells no failure, and the user's second try is the same request.
-  ['a gateway failure', { status: 502, body: 'Bad Gateway' }],
+/** The session of the sign-in screen, not the one the account was registered with. */
+async function session(page: Page, account: E2eAccount): Promise<E2eAccount> {
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'));
+  return { ...account, token: token! };
+}
+
+const platformBalance = (page: Page) =>
+  page.evaluate(async () =>
+    Number(String((await (window as any).__app.ApiServices.instance.getWalletInfo()).availableBalance)),
+  );
+
+async function sendIds(page: Page, account: E2eAccount): Promise<string[]> {
+  const sent = await requestsOf(page, account, '/app/redpacket/send');
+  return sent.map((e) => (e.body as { clientReqId: string }).clientReqId);
+}
+
+for (const [what, fault, afterLost] of [
+  // Every answer is lost after the platform took the packet (Chromium resends the POST by itself).
+  ['every answer is lost after the platform took it', { dropAfter: true, times: 10 }, 42],
+  // Nothing the app can read, and nothing taken.
+  ['a gateway failure', { status: 502, body: 'Bad Gateway', times: 1 }, 50],
 ] as const) {
-  test(`a packet sent across ${what} goes out once`, async ({ page }) => {
+  test(`a packet sent across ${what}: told pending over the platform's balance, and the same packet again is a second one`, async ({
+    page,
+  }) => {
     test.setTimeout(60_000);
     await page.goto('/');
     await appReady(page);
     const sender = await accountWithMoney(page, '50.00');
     await signInAndOpen(page, sender);
-    await sandboxCall(page, 'POST', '/__sandbox/faults', {
-      path: '/app/redpacket/send',
-      method: 'POST',
-      email: sender.email,
-      times: 1,
-      ...fault,
-    });
+    const me = await session(page, sender);
+    await recordNotices(page);
+    await postFault(page, sender.email, '/app/redpacket/send', fault);
     await tabOf(page, '发口令红包').click();
     await redPackets(page).locator('input[name="redPacketCount"]').fill('2');
     await redPackets(page).locator('input[name="redPacketAmount"]').fill('8');
     const submit = redPackets(page).getByRole('button', { name: '塞钱进红包 8.00 QLN' });
     await submit.click();
+    await expect(page.getByRole('dialog', { name: '安全支付校验' })).toContainText('8.00 QLN');
+    await page.getByPlaceholder('••••••').fill('123456');
+
+    await expect(toast(page, '结果待确认，已为你刷新最新状态，请勿重复支付')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(page.getByPlaceholder('••••••')).toHaveCount(0);
+    expect(await platformBalance(page)).toBe(afterLost);
+    await expect(balanceLine(page)).toHaveText(`${afterLost}.00 QLN`);
+    expect(await lastRequestSeq(page, me, '/app/me/dashboard')).toBeGreaterThan(
+      await lastRequestSeq(page, me, '/app/redpacket/send'),
+    );
+    expect(new Set(await sendIds(page, me)).size).toBe(1);
+
+    // The user sends the same packet again, knowingly: a packet of its own.
+    await clearFaultsOf(page, sender.email);
+    await submit.click();
     await page.getByPlaceholder('••••••').fill('123456');
     const success = page.getByRole('dialog').filter({ hasText: '红包发包成功' });
-    await expect(success.or(toast(page, '结果待确认，已为你刷新最新状态，请勿重复支付'))).toBeVisible();
-    if (!(await success.isVisible())) {
-      await expect(page.getByPlaceholder('••••••')).toHaveCount(0);
-      await submit.click();
-      await page.getByPlaceholder('••••••').fill('123456');
-    }
     await expect(success).toBeVisible();
-    // The session of the sign-in screen, not the one the account was registered with.
-    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.auth_token'));
-    const sent = await sandboxCall<
-      Array<{ headers: Record<string, string>; body: { clientReqId?: string } }>
-    >(page, 'GET', '/__sandbox/log?path=/app/redpacket/send');
-    const mine = sent.filter((e) => e.headers.authorization === `Bearer ${token}`);
-    expect(mine.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(mine.map((e) => e.body.clientReqId)).size).toBe(1);
+    expect(new Set(await sendIds(page, me)).size).toBe(2);
     await success.getByRole('button', { name: '复制口令并关闭' }).click();
     await tabOf(page, '发口令红包').click();
     await expect(redPackets(page).locator('.rp-history-row')).toHaveCount(1);
-    const balance = await page.evaluate(async () =>
-      String((await (window as any).__app.ApiServices.instance.getWalletInfo()).availableBalance),
+    expect(await platformBalance(page)).toBe(afterLost - 8);
+    await expect(balanceLine(page)).toHaveText(`${afterLost - 8}.00 QLN`);
+    expect((await toldSoFar(page)).filter((t) => t.includes('失败'))).toEqual([]);
+  });
+}
+
+for (const [what, times] of [
+  ['every answer is lost', 10],
+  // The first answer is lost; the browser's own resend meets 46014 "您已领取过该红包".
+  ['the first answer is lost', 1],
+] as const) {
+  test(`a claim where ${what} opens the envelope with the share the balance shows, credited once`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await page.goto('/');
+    await appReady(page);
+    const sender = await accountWithMoney(page, '20.00');
+    const code = await packetOf(page, sender, 10, 2);
+    const claimer = await registerAccount(page);
+    await signInAndOpen(page, claimer);
+    const me = await session(page, claimer);
+    await recordNotices(page);
+    await postFault(page, claimer.email, '/app/redpacket/claim', { dropAfter: true, times });
+    await claim(page, code);
+
+    const envelope = page.getByRole('dialog', { name: '口令红包' });
+    await envelope.getByRole('button', { name: '開' }).click({ timeout: 20_000 });
+    await expect(envelope.locator('.rp-env-amount')).toHaveText('¥5.00QLN');
+    await envelope.getByRole('button', { name: '开心收下' }).click();
+    expect(await platformBalance(page)).toBe(5);
+    await tabOf(page, '发口令红包').click();
+    await expect(balanceLine(page)).toHaveText('5.00 QLN');
+    // The balance was read just before the claim and again after it.
+    const claims = await requestsOf(page, me, '/app/redpacket/claim');
+    expect(claims.length).toBeGreaterThanOrEqual(1);
+    expect(await lastRequestSeq(page, me, '/app/me/dashboard')).toBeGreaterThan(
+      await lastRequestSeq(page, me, '/app/redpacket/claim'),
     );
-    expect(Number(balance)).toBe(42);
+    const told = await toldSoFar(page);
+    expect(told.filter((t) => t.includes('已领取过') || t.includes('待确认'))).toEqual([]);
+
+    // The same code again: the phone knows it, and the platform is not asked.
+    await clearFaultsOf(page, claimer.email);
+    await claim(page, code);
+    await expect(toast(page, '该红包已被领取，不能重复领用')).toBeVisible();
+    expect(await requestsOf(page, me, '/app/redpacket/claim')).toHaveLength(claims.length);
+    expect(await platformBalance(page)).toBe(5);
   });
 }

@@ -185,3 +185,45 @@ export async function requestsOf(page: Page, account: E2eAccount, path: string):
 export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
   return (await requestsOf(page, account, path)).length;
 }
+
+/**
+ * Starts keeping every notice the app shows from now on (until the next page load); `toldSoFar`
+ * reads them. A notice stays at least two seconds, so a look every 20 ms sees each one.
+ */
+export async function recordNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const told: string[] = (w.__told = []);
+    let last: unknown = null;
+    setInterval(() => {
+      const current = w.__app.notices.current;
+      if (current && current !== last) told.push(String(current.message));
+      last = current;
+    }, 20);
+  });
+}
+
+export function toldSoFar(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as any).__told as string[])]);
+}
+
+/** The sequence number of the sandbox's latest logged request of this account to `path`; 0 for none. */
+export async function lastRequestSeq(page: Page, account: E2eAccount, path: string): Promise<number> {
+  const log = await sandboxCall<Array<LoggedRequest & { seq: number }>>(
+    page,
+    'GET',
+    `/__sandbox/log?path=${encodeURIComponent(path)}`,
+  );
+  const mine = log.filter((entry) => entry.headers.authorization === `Bearer ${account.token}`);
+  return mine.length === 0 ? 0 : mine[mine.length - 1]!.seq;
+}
+
+/** The next POSTs of this account to `path` meet `fault` (the sandbox's faults: dropAfter, status…). */
+export function postFault(page: Page, email: string, path: string, fault: Record<string, unknown>) {
+  return sandboxCall(page, 'POST', '/__sandbox/faults', { path, method: 'POST', email, ...fault });
+}
+
+/** Takes away what is left of this account's faults; other tests keep theirs. */
+export function clearFaultsOf(page: Page, email: string) {
+  return sandboxCall(page, 'DELETE', `/__sandbox/faults?email=${encodeURIComponent(email)}`);
+}

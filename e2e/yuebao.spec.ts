@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { closeAnnouncements, registerAccount, reportedRoute, sandboxCall, seedPreferences } from './support';
+import {
+  closeAnnouncements,
+  clearFaultsOf,
+  lastRequestSeq,
+  postFault,
+  recordNotices,
+  registerAccount,
+  reportedRoute,
+  sandboxCall,
+  seedPreferences,
+  toldSoFar,
+} from './support';
 
 /*
  * The money-market wallet as a new user meets it: every test registers an account, gives it a
@@ -130,10 +141,10 @@ test('a wrong pay password keeps the dialog open, and the page keeps amount and 
   await expect(payDialog(page)).toHaveCount(0);
   await expect(page.locator('#yeb-amount-field')).toHaveValue('1500');
   await expect(page.locator('.yeb-plan-row')).toContainText('12个月 · 月利率 0.50%');
-  // Both attempts were one intent: one request id.
+  // A refusal settles its request: the next attempt is a request of its own.
   const sent = await subscribeRequests(page, token);
   expect(sent).toHaveLength(2);
-  expect(sent[1]!.clientReqId).toBe(sent[0]!.clientReqId);
+  expect(sent[1]!.clientReqId).not.toBe(sent[0]!.clientReqId);
 });
 
 test('without a pay password the refusal leads to setting one, then the same transfer goes through', async ({
@@ -208,3 +219,87 @@ test('opened from the profile tab just after its refresh, the wallet shows the b
   await expect(toast(page, /^转入成功 · 订单号 YB\d+$/)).toBeVisible();
   await expect(page.locator('.yeb-wallet-row')).toContainText('¥ 49000.00');
 });
+
+test("a transfer-in whose every answer is lost is told as pending over the platform's figures; the same transfer again is a second order", async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const account = await openWallet(page, 'ready', 'profile');
+  await recordNotices(page);
+  // More than the first attempt and every resend Chromium makes by itself.
+  await postFault(page, account.email, '/app/yuebao/subscribe', { dropAfter: true, times: 10 });
+  await openTransferIn(page, '1000');
+  await page.getByRole('button', { name: '确定转入' }).click();
+  await payDialog(page).locator('input').fill('123456');
+
+  await expect(toast(page, '结果待确认，已为你刷新最新状态，请勿重复支付')).toBeVisible({ timeout: 20_000 });
+  await expect(payDialog(page)).toHaveCount(0);
+  expect(await reportedRoute(page)).toBe('/YueEaoScreen');
+  // One order went through, and the home shows what the platform holds.
+  await expect(page.locator('.yeb-holdings')).toContainText('持有本金（3 笔）');
+  await expect(page.locator('.yeb-holdings')).toContainText('10200.50');
+  await expect(page.locator('.yeb-wallet-row')).toContainText('¥ 49000.00');
+  const lost = await subscribeRequests(page, account.token);
+  expect(new Set(lost.map((r) => r.clientReqId)).size).toBe(1);
+  // The refresh the notice speaks of came after the last attempt.
+  const lastAttempt = await lastRequestSeq(page, account, '/app/yuebao/subscribe');
+  for (const path of ['/app/yuebao/overview', '/app/yuebao/orders', '/app/me/dashboard']) {
+    expect(await lastRequestSeq(page, account, path), path).toBeGreaterThan(lastAttempt);
+  }
+  expect((await toldSoFar(page)).filter((t) => t.startsWith('转入成功'))).toEqual([]);
+  await page.screenshot({ path: `${SHOTS}/yuebao-transfer-in-pending.png` });
+
+  // The user, having seen the order, transfers the same again: a new order.
+  await clearFaultsOf(page, account.email);
+  await openTransferIn(page, '1000');
+  await page.getByRole('button', { name: '确定转入' }).click();
+  await payDialog(page).locator('input').fill('123456');
+  await expect(toast(page, /^转入成功 · 订单号 YB\d+$/)).toBeVisible({ timeout: 8000 });
+  await expect(page.locator('.yeb-holdings')).toContainText('持有本金（4 笔）');
+  await expect(page.locator('.yeb-wallet-row')).toContainText('¥ 48000.00');
+  const all = await subscribeRequests(page, account.token);
+  expect(new Set(all.map((r) => r.clientReqId)).size).toBe(2);
+});
+
+for (const [what, times] of [
+  ['every answer is lost', 10],
+  // The first attempt's answer is lost; the browser's own resend meets "该订单已结束，无法退出".
+  ['first answer is lost', 1],
+] as const) {
+  test(`an exit whose ${what} is told as done once the holdings show it, never as refused`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const account = await openWallet(page, 'ready', 'profile');
+    await recordNotices(page);
+    await page.getByRole('button', { name: '转出', exact: true }).click();
+    await expect(page.locator('.yeb-holding')).toHaveCount(2);
+    const held = account.orders.find((o) => o.status === 0)!;
+    const path = `/app/yuebao/orders/${held.id}/exit`;
+    await postFault(page, account.email, path, { dropAfter: true, times });
+    const card = page.locator('.yeb-holding').filter({ hasText: held.orderNo });
+    await card.getByRole('button', { name: '中途退出（仅返还本金）' }).click();
+    await page
+      .getByRole('dialog', { name: '确认中途退出？' })
+      .getByRole('button', { name: '确认退出' })
+      .click();
+
+    await expect(toast(page, '已申请中途退出，本金将返还钱包')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('.yeb-holding')).toHaveCount(1);
+    await expect(card).toHaveCount(0);
+    expect(await lastRequestSeq(page, account, '/app/yuebao/orders')).toBeGreaterThan(
+      await lastRequestSeq(page, account, path),
+    );
+    const told = await toldSoFar(page);
+    expect(told.filter((t) => t.includes('已结束') || t.includes('网络'))).toEqual([]);
+    await page.locator('.lux-app-bar-back').last().click();
+    await expect(page.locator('.yeb-holdings')).toContainText('持有本金（1 笔）');
+    // The principal is back in the balance the platform holds, and the home shows that figure.
+    const balance = await page.evaluate(async () =>
+      String((await (window as any).__app.ApiServices.instance.getWalletInfo()).availableBalance),
+    );
+    expect(Number(balance)).toBeGreaterThan(50000);
+    await expect(page.locator('.yeb-wallet-row')).toContainText(`¥ ${Number(balance).toFixed(2)}`);
+    await clearFaultsOf(page, account.email);
+  });
+}

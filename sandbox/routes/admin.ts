@@ -47,8 +47,10 @@ export function registerAdmin(app: FastifyInstance, ctx: SandboxContext): void {
     async (request) => ctx.addFault(request.body),
   );
 
-  app.delete('/__sandbox/faults', async () => {
-    ctx.faults = [];
+  // With `email`, only that account's faults go (tests that share the sandbox keep theirs).
+  app.delete<{ Querystring: { email?: string } }>('/__sandbox/faults', async (request) => {
+    const email = request.query.email?.toLowerCase();
+    ctx.faults = email === undefined ? [] : ctx.faults.filter((f) => f.email?.toLowerCase() !== email);
     return { ok: true };
   });
 

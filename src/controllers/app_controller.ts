@@ -353,7 +353,7 @@ export class AppController {
     }
   }
 
-  private loadsOfTab(index: number): Promise<void>[] {
+  private loadsOfTab(index: number): Promise<unknown>[] {
     switch (index) {
       case Tab.lease:
         return [this._refreshLeaseOverview(), this._refreshUserSummary()];
@@ -651,14 +651,15 @@ export class AppController {
    * The personal dashboard alone, without the tab's throttle: for a flow that has just moved money
    * and must show the balance the server now holds, however recently the profile tab refreshed.
    */
-  async refreshMeDashboard(): Promise<void> {
-    await this._refreshMeDashboard();
+  async refreshMeDashboard(): Promise<boolean> {
+    return this._refreshMeDashboard();
   }
 
-  private async _refreshMeDashboard(): Promise<void> {
+  /** True when the platform's dashboard arrived and is held now. */
+  private async _refreshMeDashboard(): Promise<boolean> {
     try {
       const answer = await this.services.getMeDashboard();
-      if (!answer) return;
+      if (!answer) return false;
       const dashboard = MeDashboardModel.fromJson(answer);
       const profile = profileDataOf(dashboard);
       runInAction(() => {
@@ -666,8 +667,10 @@ export class AppController {
         this.profileData = profile;
         this.isDashboardLoaded = true;
       });
+      return true;
     } catch (failure) {
       failureLine('刷新我的 Dashboard 失败: ', failure);
+      return false;
     }
   }
 

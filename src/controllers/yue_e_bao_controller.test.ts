@@ -8,6 +8,8 @@ import type { AppController } from './app_controller';
 import { readAmountText, YueEaoController, type YueEaoServices } from './yue_e_bao_controller';
 
 type Fake = { [K in keyof YueEaoServices]: ReturnType<typeof vi.fn> };
+/** A list's answer in a row: its map, null for none, 'none' when the row expects no request. */
+type JsonAnswer = { records: unknown[] } | null | 'none';
 
 function fakeServices(): Fake & YueEaoServices {
   const names: (keyof YueEaoServices)[] = [
@@ -60,7 +62,7 @@ beforeEach(() => {
   app = {
     isDashboardLoaded: false,
     meDashboard: { finance: { availableBalance: 0 } },
-    refreshMeDashboard: vi.fn(),
+    refreshMeDashboard: vi.fn(async () => true),
   };
   clock = 1766300000000;
   logs = [];
@@ -98,16 +100,18 @@ describe('transfer-in checks', () => {
     const refused = !wallet.checkTransferIn(planId, amount);
     expect(refused).toBe(message !== null);
     expect(lastNotice()).toBe(message ?? undefined);
-    expect(await wallet.submitSubscribe('123456', planId, amount)).toBe(message === null);
+    expect(await wallet.submitSubscribe('123456', planId, amount)).toBe(
+      message === null ? 'accepted' : 'refusedByCheck',
+    );
     if (message !== null) expect(api.subscribeYuebao).not.toHaveBeenCalled();
   });
 
   it('an empty pay password is refused last, without a request', async () => {
     const wallet = await loaded();
-    expect(await wallet.submitSubscribe('', '', 100)).toBe(false);
+    expect(await wallet.submitSubscribe('', '', 100)).toBe('refusedByCheck');
     expect(lastNotice()).toBe('请选择锁定时间');
     notices.clear();
-    expect(await wallet.submitSubscribe('', '7', 100)).toBe(false);
+    expect(await wallet.submitSubscribe('', '7', 100)).toBe('refusedByCheck');
     expect(lastNotice()).toBe('请输入支付密码');
     expect(api.subscribeYuebao).not.toHaveBeenCalled();
   });
@@ -133,28 +137,127 @@ describe('transfer-in request', () => {
     expect(api.subscribeYuebao).toHaveBeenCalledWith('7', Number(amount), id, '123456');
   });
 
-  it('keeps the request id of an intent through a wrong password and a failure, and makes a new one after success or a change', async () => {
+  // Each step: a transfer-in of `amount` answered as given, and the id it must carry (n-th new
+  // id: the clock's value then); `pull` is the home's pull-to-refresh, `wait` moves the clock.
+  type IdStep =
+    | { send: number; answer: 'accepted' | 'wrongPassword' | 'lost'; reload?: 'back' | 'failed'; id: number }
+    | { pull: 'back' | 'failed' }
+    | { wait: number };
+  const T0 = 1766300000000;
+  it.each<[string, IdStep[]]>([
+    [
+      'a wrong password spends the id, so the next attempt is a new request',
+      [
+        { send: 1000, answer: 'wrongPassword', id: T0 },
+        { wait: 1 },
+        { send: 1000, answer: 'accepted', id: T0 + 1 },
+      ],
+    ],
+    [
+      'after an accepted one the same transfer again is a new one',
+      [
+        { send: 1000, answer: 'accepted', id: T0 },
+        { wait: 1 },
+        { send: 1000, answer: 'accepted', id: T0 + 1 },
+      ],
+    ],
+    [
+      'a lost answer whose reload failed: the same transfer resends its id, another amount does not',
+      [
+        { send: 1000, answer: 'lost', reload: 'failed', id: T0 },
+        { wait: 1 },
+        { send: 1000, answer: 'lost', reload: 'failed', id: T0 },
+        { send: 1000, answer: 'accepted', id: T0 },
+        { send: 1001, answer: 'accepted', id: T0 + 1 },
+      ],
+    ],
+    [
+      'a lost answer whose reload came back: the same transfer again is a new one',
+      [
+        { send: 1000, answer: 'lost', reload: 'back', id: T0 },
+        { wait: 1 },
+        { send: 1000, answer: 'accepted', id: T0 + 1 },
+      ],
+    ],
+    [
+      "a pull that came back after the failed reload spends the id; one that failed doesn't",
+      [
+        { send: 1000, answer: 'lost', reload: 'failed', id: T0 },
+        { pull: 'failed' },
+        { wait: 1 },
+        { send: 1000, answer: 'lost', reload: 'failed', id: T0 },
+        { pull: 'back' },
+        { wait: 1 },
+        { send: 1000, answer: 'accepted', id: T0 + 2 },
+      ],
+    ],
+    [
+      'ten minutes after a lost answer the id is spent',
+      [
+        { send: 1000, answer: 'lost', reload: 'failed', id: T0 },
+        { wait: 10 * 60_000 },
+        { send: 1000, answer: 'accepted', id: T0 + 10 * 60_000 },
+      ],
+    ],
+  ])('request ids: %s', async (_name, steps) => {
     const wallet = await loaded();
-    const wrong = new ApiResponse(46003, '支付密码错误');
-    api.subscribeYuebao
-      .mockRejectedValueOnce(wrong)
-      .mockRejectedValueOnce(new ApiResponse(-1, '网络连接超时，请重试'))
-      .mockResolvedValue({ orderNo: 'YB1' });
-    await expect(wallet.submitSubscribe('111111', '7', 1000)).rejects.toBe(wrong);
-    clock += 5000;
-    await expect(wallet.submitSubscribe('123456', '7', 1000)).rejects.toBeInstanceOf(ApiResponse);
-    expect(await wallet.submitSubscribe('123456', '7', '1000.00')).toBe(true);
-    clock += 5000;
-    await wallet.submitSubscribe('123456', '7', 1000);
-    await wallet.submitSubscribe('123456', '7', 1001);
-    expect(requestIds()).toEqual([
-      'YB-1766300000000-1000',
-      'YB-1766300000000-1000',
-      'YB-1766300000000-1000',
-      'YB-1766300010000-1000',
-      'YB-1766300010000-1001',
-    ]);
+    const expected: string[] = [];
+    const reloads = (back: boolean) => api.getYuebaoOverview.mockResolvedValue(back ? overviewJson() : null);
+    for (const step of steps) {
+      if ('wait' in step) {
+        clock += step.wait;
+      } else if ('pull' in step) {
+        reloads(step.pull === 'back');
+        await wallet.refreshAll();
+      } else {
+        reloads(step.reload === 'back');
+        ['getYuebaoQuotaRecords', 'getYuebaoOrders', 'getYuebaoAccrualLogs'].forEach((name) =>
+          api[name as 'getYuebaoOrders'].mockResolvedValue({ records: [] }),
+        );
+        const outcome =
+          step.answer === 'accepted'
+            ? Promise.resolve({ orderNo: 'YB1' })
+            : Promise.reject(
+                step.answer === 'lost'
+                  ? ApiResponse.failure(undefined, '网络连接失败，请检查网络')
+                  : new ApiResponse(46003, '支付密码错误'),
+              );
+        api.subscribeYuebao.mockReturnValueOnce(outcome);
+        await wallet.submitSubscribe('123456', '7', step.send).catch(() => undefined);
+        expected.push(`YB-${step.id}-${step.send}`);
+      }
+    }
+    expect(requestIds()).toEqual(expected);
   });
+
+  const UNREFRESHED = '结果待确认，暂未能刷新最新状态，请稍后查看，请勿重复支付';
+  it.each([
+    ['every load answers', true, true, '结果待确认，已为你刷新最新状态，请勿重复支付'],
+    ['the holdings fail', false, true, UNREFRESHED],
+    ['the dashboard fails', true, false, UNREFRESHED],
+  ])(
+    'a lost answer is no failure: the wallet and the balance reload at once and the notice says so (%s)',
+    async (_l, ordersAnswer, dashboardAnswer, text) => {
+      const wallet = await loaded();
+      app.isDashboardLoaded = true;
+      app.meDashboard = { finance: { availableBalance: 3000 } };
+      app.refreshMeDashboard.mockResolvedValue(dashboardAnswer);
+      api.subscribeYuebao.mockRejectedValue(ApiResponse.failure(undefined, '网络连接失败，请检查网络'));
+      const order = { id: '1', orderNo: 'YB20251221000123', principalYuan: 1000 };
+      api.getYuebaoOrders.mockResolvedValue(ordersAnswer ? { records: [order] } : null);
+      api.getYuebaoQuotaRecords.mockResolvedValue({ records: [] });
+      api.getYuebaoAccrualLogs.mockResolvedValue({ records: [] });
+      api.getYuebaoOverview.mockResolvedValue(overviewJson({ holdingOrderCount: 2 }));
+      expect(await wallet.submitSubscribe('123456', '7', 1000)).toBe('unclear');
+      expect(app.refreshMeDashboard).toHaveBeenCalledTimes(1);
+      expect(api.getYuebaoOverview).toHaveBeenCalledTimes(1);
+      expect(wallet.overview?.holdingOrderCount).toBe(2);
+      expect(wallet.holdingOrders.map((o) => o.orderNo)).toEqual(ordersAnswer ? [order.orderNo] : []);
+      expect(notices.current?.message).toBe(text);
+      expect(notices.waiting).toHaveLength(0);
+      expect(wallet.isSubmitting).toBe(false);
+    },
+  );
 
   it('sends one request however fast the calls for one intent come', async () => {
     const wallet = await loaded();
@@ -164,7 +267,7 @@ describe('transfer-in request', () => {
     const second = wallet.submitSubscribe('123456', '7', 1000);
     await expect(wallet.submitSubscribe('123456', '7', 50)).rejects.toThrow('another transfer-in');
     answer.resolve({ orderNo: 'YB9' });
-    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(await Promise.all([first, second])).toEqual(['accepted', 'accepted']);
     expect(api.subscribeYuebao).toHaveBeenCalledTimes(1);
   });
 
@@ -181,7 +284,7 @@ describe('transfer-in request', () => {
     expect(lastNotice()).toBe('转入成功 · 订单号 YB20251221000123');
     expect(app.refreshMeDashboard).toHaveBeenCalledTimes(1);
     reload.resolve({ records: [{ id: '1', orderNo: 'YB20251221000123', principalYuan: 1000 }] });
-    expect(await done).toBe(true);
+    expect(await done).toBe('accepted');
     expect(wallet.isSubmitting).toBe(false);
     expect(wallet.holdingOrders.map((o) => o.orderNo)).toEqual(['YB20251221000123']);
   });
@@ -292,28 +395,67 @@ describe('loading', () => {
 });
 
 describe('early exit', () => {
-  it('an empty id sends nothing; an accepted exit shows its notice and reloads; a refused one stays quiet', async () => {
+  const ended = new ApiResponse(409, '该订单已结束，无法退出');
+  const lost = ApiResponse.failure(undefined, '网络连接失败，请检查网络');
+  const held = { records: [{ id: '11', orderNo: 'YB11' }] };
+  const gone = { records: [] };
+
+  it.each<[string, ApiResponse | Error, JsonAnswer, boolean, string | undefined]>([
+    ['accepted', new ApiResponse(200, 'ok', true), gone, true, '已申请中途退出，本金将返还钱包'],
+    [
+      'refused otherwise: told, nothing reloaded',
+      new ApiResponse(404, '订单不存在'),
+      'none',
+      false,
+      '订单不存在',
+    ],
+    [
+      'an ended session: told by the client already',
+      ApiResponse.failure(401, '登录已过期'),
+      'none',
+      false,
+      undefined,
+    ],
+    // The browser resent an exit that went through; its refusal is what the second attempt met.
+    ['"已结束" and the holding is gone', ended, gone, true, '已申请中途退出，本金将返还钱包'],
+    ['"已结束" and the holding still listed', ended, held, false, '该订单已结束，无法退出'],
+    ['a lost answer and the holding is gone', lost, gone, true, '已申请中途退出，本金将返还钱包'],
+    ['a lost answer and the holding still listed', lost, held, false, '网络连接失败，请检查网络'],
+    [
+      'a lost answer and no holdings answer',
+      lost,
+      null,
+      false,
+      '退出结果待确认，请稍后在余额宝首页下拉刷新查看',
+    ],
+    ['a raised failure counts as lost', new Error('boom'), gone, true, '已申请中途退出，本金将返还钱包'],
+  ])('%s', async (_l, answer, holdings, exited, notice) => {
+    const wallet = await loaded();
+    api.getYuebaoOrders.mockClear();
+    if (answer instanceof Error) api.exitYuebaoOrder.mockRejectedValue(answer);
+    else api.exitYuebaoOrder.mockResolvedValue(answer);
+    if (holdings !== 'none') api.getYuebaoOrders.mockResolvedValue(holdings);
+    expect(await wallet.exitOrder('11')).toBe(exited);
+    expect(lastNotice()).toBe(notice);
+    expect(notices.waiting).toHaveLength(0);
+    expect(api.getYuebaoOrders).toHaveBeenCalledTimes(holdings === 'none' ? 0 : 1);
+    expect(wallet.isSubmitting).toBe(false);
+  });
+
+  it('an empty id sends nothing', async () => {
     const wallet = await loaded();
     expect(await wallet.exitOrder('')).toBe(false);
     expect(api.exitYuebaoOrder).not.toHaveBeenCalled();
-    api.exitYuebaoOrder.mockResolvedValueOnce(false);
-    expect(await wallet.exitOrder('11')).toBe(false);
     expect(notices.current).toBeNull();
-    expect(api.getYuebaoOverview).not.toHaveBeenCalled();
-    api.exitYuebaoOrder.mockResolvedValueOnce(true);
-    expect(await wallet.exitOrder('11')).toBe(true);
-    expect(lastNotice()).toBe('已申请中途退出，本金将返还钱包');
-    expect(api.getYuebaoOverview).toHaveBeenCalledTimes(1);
-    expect(wallet.isSubmitting).toBe(false);
   });
 
   it('sends one exit at a time', async () => {
     const wallet = await loaded();
-    const answer = deferred<boolean>();
+    const answer = deferred<ApiResponse>();
     api.exitYuebaoOrder.mockReturnValue(answer.promise);
     const first = wallet.exitOrder('11');
     expect(await wallet.exitOrder('12')).toBe(false);
-    answer.resolve(true);
+    answer.resolve(new ApiResponse(200, 'ok', true));
     expect(await first).toBe(true);
     expect(api.exitYuebaoOrder).toHaveBeenCalledTimes(1);
   });

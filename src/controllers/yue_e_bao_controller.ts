@@ -1,7 +1,14 @@
 import Big from 'big.js';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { notices } from '../core/navigation/notice_queue';
+import { ApiResponse } from '../core/network/api_response';
 import { ApiServices } from '../core/network/api_services';
+import {
+  IntentRequestIds,
+  isUncertainOutcome,
+  showResultPendingNotice,
+  showResultPendingUnrefreshedNotice,
+} from '../core/network/money_outcome';
 import { mapArray, readDecimalText, toBig, type JsonMap } from '../core/network/models/json_read';
 import {
   YuebaoAccrualLog,
@@ -30,9 +37,16 @@ export type YueEaoServices = Pick<
 export interface YueEaoOptions {
   /** The central controller, for the user's available balance; the registered one by default. */
   app?: () => AppController | undefined;
-  /** Milliseconds since the epoch, for the client request id. */
+  /** Milliseconds since the epoch, for the client request id and its lifetime. */
   now?: () => number;
 }
+
+/**
+ * How a transfer-in ended: the platform accepted it (the wallet has been reloaded and the success
+ * notice shows), its outcome is unclear (the wallet has been reloaded where it could be and the
+ * pending notice shows), or one of the wallet's own checks refused it (its notice shows).
+ */
+export type TransferInOutcome = 'accepted' | 'unclear' | 'refusedByCheck';
 
 /** An amount as the pages and tests hand it over: exact decimals, a number, or the typed text. */
 export type AmountInput = Big | number | string;
@@ -62,6 +76,15 @@ function intentKey(planId: string, amount: Big): string {
   return `${planId}|${amount.toFixed()}`;
 }
 
+/**
+ * The exit's refusal of an order that has ended. It is also what the browser's own resend of an
+ * exit meets when the first attempt went through and its answer was lost, so it is checked
+ * against the holdings before it is told.
+ */
+function isAlreadyEndedRefusal(answer: ApiResponse): boolean {
+  return answer.message.includes('已结束');
+}
+
 const ERROR_BACKGROUND = 'rgba(255,82,82,0.92)';
 const SUCCESS_BACKGROUND = 'rgba(18,179,108,0.92)';
 
@@ -73,9 +96,12 @@ const SUCCESS_BACKGROUND = 'rgba(18,179,108,0.92)';
  * on answers that still arrive change nothing.
  *
  * Money is exact: sums, comparisons and roundings go through big.js. A transfer-in's client
- * request id is made once per intent (plan and amount) and sent again with every resend of that
- * intent (another attempt at the pay password, a retry after a failure), until one is accepted,
- * so the server can apply it once. Only one money request runs at a time.
+ * request id follows the one rule of `IntentRequestIds`: it is sent again only to resend an intent
+ * (plan and amount) whose outcome was unclear, until a reload of the wallet has come back, so the
+ * platform applies a lost transfer once while a deliberate repeat is a new transfer. An unclear
+ * outcome is never told as a failure: the wallet reloads and says so. The early exit carries no
+ * id; a lost answer, or the refusal its resend can meet, is judged by the holdings the platform
+ * lists afterwards. Only one money request runs at a time.
  */
 export class YueEaoController {
   overview: YuebaoOverview | null = null;
@@ -93,16 +119,32 @@ export class YueEaoController {
   private disposed = false;
   /** Counts preview requests; only the answer to the latest one is shown. */
   private previewSeq = 0;
-  private intent: { readonly key: string; readonly clientReqId: string } | null = null;
-  private subscribing: { readonly key: string; readonly done: Promise<boolean> } | null = null;
+  /** The amount whose id `requestIds` makes next (the id ends in the whole yuan). */
+  private idAmount = new Big(0);
+  private readonly requestIds: IntentRequestIds;
+  /** The mark of the last unclear transfer-in, for the reloads that may spend its id. */
+  private unclearMark: number | null = null;
+  private subscribing: { readonly key: string; readonly done: Promise<TransferInOutcome> } | null = null;
 
   constructor(services?: YueEaoServices, options: YueEaoOptions = {}) {
     this.services = services ?? ApiServices.instance;
     this.app = options.app ?? (() => Registry.maybeFind(AppController));
     this.now = options.now ?? (() => Date.now());
+    this.requestIds = new IntentRequestIds(
+      () => `YB-${Math.trunc(this.now())}-${wholeYuan(this.idAmount)}`,
+      () => this.now(),
+    );
     makeAutoObservable<
       YueEaoController,
-      'services' | 'app' | 'now' | 'disposed' | 'previewSeq' | 'intent' | 'subscribing'
+      | 'services'
+      | 'app'
+      | 'now'
+      | 'disposed'
+      | 'previewSeq'
+      | 'idAmount'
+      | 'requestIds'
+      | 'unclearMark'
+      | 'subscribing'
     >(
       this,
       {
@@ -111,7 +153,9 @@ export class YueEaoController {
         now: false,
         disposed: false,
         previewSeq: false,
-        intent: false,
+        idAmount: false,
+        requestIds: false,
+        unclearMark: false,
         subscribing: false,
         // Records are immutable; the lists are replaced whole.
         overview: observableRef,
@@ -173,26 +217,44 @@ export class YueEaoController {
 
   /** The overview and the three lists, loaded at once; completes when all have ended. */
   async refreshAll(): Promise<void> {
-    await Promise.all([
+    const mark = this.unclearMark;
+    if ((await this.reload()).complete) this.spendUnclearId(mark);
+  }
+
+  /** The four loads at once; which of them brought the platform's answer. */
+  private async reload(): Promise<{ readonly complete: boolean; readonly orders: boolean }> {
+    const [overview, quota, orders, accruals] = await Promise.all([
       this._refreshOverview(),
       this._refreshQuotaRecords(),
       this._refreshHoldingOrders(),
       this._refreshAccrualLogs(),
     ]);
+    return { complete: overview && quota && orders && accruals, orders };
   }
 
-  private async _refreshOverview(): Promise<void> {
+  /**
+   * A reload started after the unclear transfer-in `mark` has come back: the user now sees what
+   * the platform holds, and the same transfer again is a new one.
+   */
+  private spendUnclearId(mark: number | null): void {
+    if (mark !== null) this.requestIds.refreshed(mark);
+  }
+
+  /** True when the overview arrived (and is shown). */
+  private async _refreshOverview(): Promise<boolean> {
     try {
       const map = await this.services.getYuebaoOverview();
-      if (this.disposed || !map) return;
+      if (this.disposed || !map) return false;
       const overview = YuebaoOverview.fromJson(map);
       runInAction(() => (this.overview = overview));
+      return true;
     } catch (failure) {
       console.error('refreshOverview error: ' + String(failure));
+      return false;
     }
   }
 
-  private _refreshQuotaRecords(): Promise<void> {
+  private _refreshQuotaRecords(): Promise<boolean> {
     return this.loadList(
       'refreshQuotaRecords',
       () => this.services.getYuebaoQuotaRecords(),
@@ -201,7 +263,7 @@ export class YueEaoController {
     );
   }
 
-  private _refreshHoldingOrders(): Promise<void> {
+  private _refreshHoldingOrders(): Promise<boolean> {
     return this.loadList(
       'refreshHoldingOrders',
       () => this.services.getYuebaoOrders(),
@@ -210,7 +272,7 @@ export class YueEaoController {
     );
   }
 
-  private _refreshAccrualLogs(): Promise<void> {
+  private _refreshAccrualLogs(): Promise<boolean> {
     return this.loadList(
       'refreshAccrualLogs',
       () => this.services.getYuebaoAccrualLogs(),
@@ -222,21 +284,23 @@ export class YueEaoController {
   /**
    * One list load: the answer's "records" replace the list in one step (no answer or no
    * "records": an empty list; items that are not objects are skipped). A load that raises keeps
-   * the list as it was.
+   * the list as it was. True when the platform's answer arrived and is shown.
    */
   private async loadList<T>(
     name: string,
     load: () => Promise<JsonMap | null>,
     read: (item: JsonMap) => T,
     write: (list: readonly T[]) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const map = await load();
-      if (this.disposed) return;
+      if (this.disposed) return false;
       const list = mapArray(map?.records, 'objectsOnly', read, '"records"');
       runInAction(() => write(list));
+      return map !== null;
     } catch (failure) {
       console.error(`${name} error: ${String(failure)}`);
+      return false;
     }
   }
 
@@ -304,17 +368,23 @@ export class YueEaoController {
   }
 
   /**
-   * The transfer-in: true when the server accepted it and the wallet has been reloaded; false
-   * when one of the checks failed (its notice is showing). A failed request is raised unchanged
-   * (the failed envelope, whose code tells a wrong pay password apart). A call while one runs for
-   * the same plan and amount completes with that one's outcome and sends nothing; one for
-   * another intent is refused with an error.
+   * The transfer-in, once the checks have passed: 'accepted' when the server accepted it and the
+   * wallet has been reloaded, 'unclear' when no answer settled it (the wallet has been reloaded as
+   * far as it could be and the pending notice shows), 'refusedByCheck' when one of the checks
+   * failed (its notice is showing). A refusal of the platform is raised unchanged (the failed
+   * envelope, whose code tells a wrong pay password apart). A call while one runs for the same
+   * plan and amount completes with that one's outcome and sends nothing; one for another intent
+   * is refused with an error.
    */
-  async submitSubscribe(payPassword: string, planId: string, amount: AmountInput): Promise<boolean> {
+  async submitSubscribe(
+    payPassword: string,
+    planId: string,
+    amount: AmountInput,
+  ): Promise<TransferInOutcome> {
     const refusal = this.transferInRefusal(planId, amount, payPassword);
     if (refusal !== null) {
       this._toast(refusal, { error: true });
-      return false;
+      return 'refusedByCheck';
     }
     const value = amountOf(amount)!;
     const key = intentKey(planId, value);
@@ -331,72 +401,126 @@ export class YueEaoController {
     }
   }
 
-  private async subscribe(payPassword: string, planId: string, amount: Big, key: string): Promise<boolean> {
+  private async subscribe(
+    payPassword: string,
+    planId: string,
+    amount: Big,
+    key: string,
+  ): Promise<TransferInOutcome> {
     this.isSubmitting = true;
-    if (this.intent?.key !== key) {
-      this.intent = { key, clientReqId: `YB-${Math.trunc(this.now())}-${wholeYuan(amount)}` };
-    }
+    this.idAmount = amount;
+    const { clientReqId } = this.requestIds.idFor(key);
     let answer: JsonMap;
     try {
-      answer = await this.services.subscribeYuebao(
-        planId,
-        amount.toNumber(),
-        this.intent.clientReqId,
-        payPassword,
-      );
+      answer = await this.services.subscribeYuebao(planId, amount.toNumber(), clientReqId, payPassword);
     } catch (failure) {
       console.error('submitSubscribe error: ' + String(failure));
+      if (isUncertainOutcome(failure)) {
+        await this.afterUnclearTransferIn();
+        runInAction(() => (this.isSubmitting = false));
+        return 'unclear';
+      }
+      this.requestIds.settled();
       runInAction(() => (this.isSubmitting = false));
       throw failure;
     }
-    // Accepted: the next transfer-in is a new intent.
-    this.intent = null;
+    this.requestIds.settled();
     const result = YuebaoSubscribeResult.fromJson(answer);
     this._toast(tr('转入成功 · 订单号 @v1', result.orderNo));
     await this.reloadAfterChange();
     runInAction(() => (this.isSubmitting = false));
-    return true;
+    return 'accepted';
+  }
+
+  /**
+   * The platform may have moved the money although no answer said so: the wallet and the balance
+   * are fetched again at once, and the notice says a refresh happened only when it did. Until that
+   * reload has come back, the same transfer again resends the same id.
+   */
+  private async afterUnclearTransferIn(): Promise<void> {
+    this.unclearMark = this.requestIds.unclear();
+    if ((await this.reloadAfterChange()).complete) showResultPendingNotice();
+    else showResultPendingUnrefreshedNotice();
   }
 
   // ---- early exit -----------------------------------------------------------------------------
 
   /**
-   * Leaves a holding early: true when the server accepted it and the wallet has been reloaded,
-   * else false (the network client has shown why). Nothing is sent for an empty id or while
-   * another money request runs. Never raises.
+   * Leaves a holding early: true when the exit took effect and the wallet has been reloaded, else
+   * false. Nothing is sent for an empty id or while another money request runs. Never raises.
    */
   async exitOrder(orderId: string): Promise<boolean> {
     if (orderId === '' || this.isSubmitting) return false;
     this.isSubmitting = true;
-    let accepted = false;
     try {
-      accepted = await this.services.exitYuebaoOrder(orderId);
+      return await this.exit(orderId);
+    } finally {
+      runInAction(() => (this.isSubmitting = false));
+    }
+  }
+
+  private async exit(orderId: string): Promise<boolean> {
+    let answer: unknown;
+    try {
+      answer = await this.services.exitYuebaoOrder(orderId);
     } catch (failure) {
       console.error('exitOrder error: ' + String(failure));
+      answer = failure;
     }
-    if (!accepted) {
-      runInAction(() => (this.isSubmitting = false));
+    if (answer instanceof ApiResponse && answer.code === 200) {
+      this._toast(tr('已申请中途退出，本金将返还钱包'));
+      await this.reloadAfterChange();
+      return true;
+    }
+    const unclear = isUncertainOutcome(answer);
+    if (!unclear && !isAlreadyEndedRefusal(answer as ApiResponse)) {
+      this.tellExitFailure(answer);
       return false;
     }
-    this._toast(tr('已申请中途退出，本金将返还钱包'));
-    await this.reloadAfterChange();
-    runInAction(() => (this.isSubmitting = false));
-    return true;
+    // The exit carries no id: a lost answer, and the refusal that the browser's own resend of an
+    // exit that went through meets, look alike. The holdings the platform lists now decide.
+    const { orders } = await this.reloadAfterChange();
+    if (!orders) {
+      showResultPendingNotice(tr('退出结果待确认，请稍后在余额宝首页下拉刷新查看'));
+      return false;
+    }
+    if (!this.holdingOrders.some((order) => order.id === orderId)) {
+      this._toast(tr('已申请中途退出，本金将返还钱包'));
+      return true;
+    }
+    this.tellExitFailure(answer);
+    return false;
+  }
+
+  /**
+   * The exit asks for no notice of the network client, so its failures are told here: the
+   * platform's refusal, or what kept the request from being answered. An ended session has been
+   * told already.
+   */
+  private tellExitFailure(answer: unknown): void {
+    if (!(answer instanceof ApiResponse)) return this._toast(tr('操作失败，请重试'), { error: true });
+    if (answer.code === 401) return;
+    this._toast(tr(answer.message), { error: true });
   }
 
   /**
    * After money moved: the wallet's own state, and the dashboard when the balance is read from it
    * (else the balance shown would stay the one from before the move). The dashboard is reloaded
    * past the profile tab's throttle: a user who opened the wallet from the tab a moment ago would
-   * otherwise keep seeing, and be checked against, the balance from before the move.
+   * otherwise keep seeing, and be checked against, the balance from before the move. `complete`
+   * when every load brought the platform's answer; `orders` when the holdings did.
    */
-  private async reloadAfterChange(): Promise<void> {
-    if (this.disposed) return;
+  private async reloadAfterChange(): Promise<{ readonly complete: boolean; readonly orders: boolean }> {
+    if (this.disposed) return { complete: false, orders: false };
+    const mark = this.unclearMark;
     const app = this.app();
-    await Promise.all([
-      this.refreshAll(),
-      app?.isDashboardLoaded ? app.refreshMeDashboard() : Promise.resolve(),
+    const [wallet, dashboard] = await Promise.all([
+      this.reload(),
+      app?.isDashboardLoaded ? app.refreshMeDashboard() : Promise.resolve(true),
     ]);
+    const complete = wallet.complete && dashboard;
+    if (complete) this.spendUnclearId(mark);
+    return { complete, orders: wallet.orders };
   }
 
   // ---- notices --------------------------------------------------------------------------------

@@ -918,6 +918,13 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // C2C order form: spoken labels of the currency tabs and of the amount field.
   '币种': 'Currency',
   '金额': 'Amount',
+  // Money flows: an unclear outcome whose reload failed too; the wallet's exit judged by its holdings.
+  '结果待确认，暂未能刷新最新状态，请稍后查看，请勿重复支付':
+    'Result not confirmed yet, and the latest status could not be loaded. Please check again later and do not pay again.',
+  '退出结果待确认，请稍后在余额宝首页下拉刷新查看':
+    'Exit result not confirmed yet. Pull down on the wallet home later to check.',
+  // The pay-password verification of a payment in QLN (a red packet).
+  '可用余额: @v1 QLN': 'Available: @v1 QLN',
   // A page that failed while drawing.
   '页面暂时无法显示': 'This page cannot be shown right now',
   '请返回后重试': 'Please go back and try again',

@@ -70,4 +70,6 @@ export const untranslatedKeys: ReadonlySet<string> = new Set([
   '无法打开支付页面，请稍后重试',
   // Password red packets (review): a claim whose answer never came.
   '领取结果待确认，已为你刷新余额，请稍后查看',
+  // ... and one whose balance could not be reloaded afterwards either.
+  '领取结果待确认，余额暂未刷新，请稍后查看',
 ]);

@@ -97,6 +97,25 @@ describe('VerifyPayPasswordDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each([
+    [undefined, '¥ 10.01', '可用余额: ¥88.50'],
+    ['QLN', '10.01 QLN', '可用余额: 88.50 QLN'],
+  ] as const)(
+    'a payment in %s names its unit before or after the amount and the balance',
+    async (unit, amount, line) => {
+      act(() => {
+        void VerifyPayPasswordDialog.show(
+          '10.01',
+          async () => 88.5,
+          async () => true,
+          { amountUnit: unit },
+        );
+      });
+      expect(await screen.findByText(line)).toBeInTheDocument();
+      expect(document.querySelector('.paypw-amount')!.textContent).toBe(amount);
+    },
+  );
+
   it('keeps the dialog open after a wrong password and accepts the right one next', async () => {
     const answers = [false, true];
     const onVerify = vi.fn(async () => answers.shift()!);

@@ -290,9 +290,14 @@ export const loadWalletBalance: BalanceLoader = async () => {
  */
 export type PayPasswordAction = (payPassword: string) => Promise<boolean | null | undefined>;
 
+/** The money a payment is in: yuan (written after "¥") or the platform token (followed by "QLN"). */
+export type PayAmountUnit = 'yuan' | 'QLN';
+
 export interface VerifyPayPasswordOptions {
   /** Default `GATE_JADE`; another colour tints the emblem and the refresh link and gives the amber button. */
   buttonColor?: string | number;
+  /** Default yuan; a red packet is paid in QLN, and its amount and balance say so. */
+  amountUnit?: PayAmountUnit;
 }
 
 interface VerifyPayPasswordDialogProps {
@@ -301,6 +306,7 @@ interface VerifyPayPasswordDialogProps {
   loadBalance: BalanceLoader;
   onVerify: PayPasswordAction;
   buttonColor: string | number;
+  amountUnit: PayAmountUnit;
 }
 
 /**
@@ -314,6 +320,7 @@ export function VerifyPayPasswordDialog({
   loadBalance,
   onVerify,
   buttonColor,
+  amountUnit,
 }: VerifyPayPasswordDialogProps) {
   const tr = useTr();
   const titleId = useId();
@@ -439,8 +446,9 @@ export function VerifyPayPasswordDialog({
         {tr('安全支付校验')}
       </h2>
       <p className="paypw-amount">
-        <span className="paypw-amount-symbol">¥ </span>
+        {amountUnit === 'yuan' && <span className="paypw-amount-symbol">¥ </span>}
         <span className="paypw-amount-figure">{amountText}</span>
+        {amountUnit === 'QLN' && <span className="paypw-amount-symbol"> QLN</span>}
       </p>
       <div className="paypw-balance" aria-live="polite">
         {balanceLoading ? (
@@ -462,7 +470,11 @@ export function VerifyPayPasswordDialog({
             </button>
           </>
         ) : (
-          <span>{tr('可用余额: ¥@v1', fixedText(balance ?? 0, 2))}</span>
+          <span>
+            {amountUnit === 'QLN'
+              ? tr('可用余额: @v1 QLN', fixedText(balance ?? 0, 2))
+              : tr('可用余额: ¥@v1', fixedText(balance ?? 0, 2))}
+          </span>
         )}
       </div>
       <input
@@ -508,7 +520,7 @@ VerifyPayPasswordDialog.show = function show(
   amountText: string,
   loadBalance: BalanceLoader,
   onVerify: PayPasswordAction,
-  { buttonColor = GATE_JADE }: VerifyPayPasswordOptions = {},
+  { buttonColor = GATE_JADE, amountUnit = 'yuan' }: VerifyPayPasswordOptions = {},
 ): Promise<boolean | undefined> {
   const handle = overlays.open<boolean>(
     (h) => (
@@ -518,6 +530,7 @@ VerifyPayPasswordDialog.show = function show(
         loadBalance={loadBalance}
         onVerify={onVerify}
         buttonColor={buttonColor}
+        amountUnit={amountUnit}
       />
     ),
     { dismissible: false },

@@ -354,16 +354,22 @@ describe('failures below the envelope', () => {
     expect(shown()).toEqual([{ title: '系统提示', message: '无法连接到服务器，请检查网络', shadow: true }]);
   });
 
-  it.each([
+  const quietFaults = [
     ['an envelope refusal', { status: 200, body: { code: 500, msg: '拼团不存在或已失效' } }, 500],
     ['another envelope code', { status: 200, body: { code: 600, msg: '业务提示', success: true } }, 600],
     ['status 404', { status: 404, body: {} }, 404],
     ['a dropped connection', { drop: true }, -1],
     ['a broken JSON body', { malformed: true }, -1],
-  ])('a quiet look-up that meets %s answers as usual and shows nothing', async (_l, fault, code) => {
-    const { response } = await answered(fault as Omit<FaultSpec, 'path'>, (path) =>
-      ApiClient.instance.get(path, { quiet: true }),
-    );
+  ] as const;
+  type Quiet = (path: string) => ReturnType<ApiClient['post']>;
+  const quietCalls: ReadonlyArray<readonly [string, Quiet]> = [
+    ['look-up', (path) => ApiClient.instance.get(path, { quiet: true })],
+    ['post', (path) => ApiClient.instance.post(path, { quiet: true })],
+  ];
+  it.each(
+    quietCalls.flatMap(([call, run]) => quietFaults.map(([l, fault, code]) => [call, l, fault, code, run])),
+  )('a quiet %s that meets %s answers as usual and shows nothing', async (_c, _l, fault, code, run) => {
+    const { response } = await answered(fault as Omit<FaultSpec, 'path'>, run as Quiet);
     expect(response.code).toBe(code);
     expect(shown()).toEqual([]);
   });

@@ -29,6 +29,11 @@ export interface GetOptions {
 export interface PostOptions {
   /** A JSON object, a multipart form (FormData), or absent for an empty body. */
   data?: unknown;
+  /**
+   * No failure notice for this call (as for a quiet look-up): the caller judges the answer first,
+   * because a refusal may be the reply to the browser's own resend of a request that went through.
+   */
+  quiet?: boolean;
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -94,7 +99,10 @@ export class ApiClient {
   }
 
   post(path: string, options: PostOptions = {}): Promise<ApiResponse> {
-    return this.evaluate(() => this.http.post(path, options.data));
+    const quiet = options.quiet === true;
+    // As for a look-up: the quiet mark rides in the request's settings, where the interceptor reads it.
+    const settings = { params: undefined, ...(quiet ? quietRequest() : {}) };
+    return this.evaluate(() => this.http.post(path, options.data, settings), quiet);
   }
 
   private async evaluate(call: () => Promise<AxiosResponse>, quiet = false): Promise<ApiResponse> {

@@ -693,7 +693,7 @@ const ops: Op[] = [
   },
   {
     name: 'exitYuebaoOrder',
-    kind: 'flag',
+    kind: 'envelope',
     run: () => api.exitYuebaoOrder(text(found.yuebaoOrderId)),
     method: 'POST',
     path: () => `/app/yuebao/orders/${text(found.yuebaoOrderId)}/exit`,
@@ -1238,7 +1238,7 @@ const pathIdOps: [string, (id: string) => Promise<unknown>, unknown][] = [
   ['getC2cMerchantDetail', (id) => api.getC2cMerchantDetail(id), null],
   ['getC2cOrderDetailByNo', (id) => api.getC2cOrderDetailByNo(id), null],
   ['getC2cOrderDetail', (id) => api.getC2cOrderDetail(id), null],
-  ['exitYuebaoOrder', (id) => api.exitYuebaoOrder(id), false],
+  ['exitYuebaoOrder', (id) => api.exitYuebaoOrder(id), 'envelope'],
   ['getRedPacketDetails', (id) => api.getRedPacketDetails(id), 'envelope'],
   ['getRedPacketClaimRecords', (id) => api.getRedPacketClaimRecords(id), 'envelope'],
 ];

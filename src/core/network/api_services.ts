@@ -573,8 +573,14 @@ export class ApiServices {
     );
   }
 
-  exitYuebaoOrder(orderId: string | IdNumber): Promise<boolean> {
-    return this.asFlag('exitYuebaoOrder', () => this.post('/app/yuebao/orders/' + pathId(orderId) + '/exit'));
+  /**
+   * An early exit; the answer as received, and no failure notice: the wallet first fetches its
+   * holdings, since a refusal ("已结束") may answer the browser's resend of an exit that went through.
+   */
+  exitYuebaoOrder(orderId: string | IdNumber): Promise<ApiResponse> {
+    return this.asEnvelope('exitYuebaoOrder', () =>
+      this.api.post('/app/yuebao/orders/' + pathId(orderId) + '/exit', { quiet: true }),
+    );
   }
 
   // ---- red packets (the envelope as received, so the screens can tell the band codes apart) ---

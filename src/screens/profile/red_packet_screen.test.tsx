@@ -34,17 +34,31 @@ function dashboard(available: number, payPasswordSet = true) {
   });
 }
 
+/**
+ * The available balances the platform's dashboard answers with, one per load, in order; a load
+ * past the end (or a null) finds nothing, so the figures stay as held.
+ */
+let platformBalances: (number | null)[] = [];
+
 async function openScreen({ prefs = {}, held = dashboard(100), loaded = true } = {}) {
   backend = memoryBackend({ [CacheKeys.loggedPhone]: ACCOUNT, ...prefs });
   await CacheManager.init(backend);
-  // Every load of the controller finds nothing, so the figures stay as held; the calls are counted.
+  // Every other load of the controller finds nothing; the calls are counted.
   serviceCalls = [];
+  platformBalances = [];
   const services = new Proxy(
     {},
     {
       get: (_t, name) => async () => {
         serviceCalls.push(String(name));
-        return null;
+        if (name !== 'getMeDashboard') return null;
+        const balance = platformBalances.shift();
+        return typeof balance === 'number'
+          ? {
+              user: { payPasswordSet: true },
+              finance: { availableBalance: balance, totalAssets: balance + 50 },
+            }
+          : null;
       },
     },
   );
@@ -116,7 +130,24 @@ const packet = (over: Record<string, unknown> = {}) => ({
 });
 
 const PENDING_SEND = '结果待确认，已为你刷新最新状态，请勿重复支付';
+const PENDING_SEND_UNREFRESHED = '结果待确认，暂未能刷新最新状态，请稍后查看，请勿重复支付';
 const PENDING_CLAIM = '领取结果待确认，已为你刷新余额，请稍后查看';
+const PENDING_CLAIM_UNREFRESHED = '领取结果待确认，余额暂未刷新，请稍后查看';
+
+/** The platform answers the sends in turn; each send is marked among the controller's calls. */
+function sendAnswers(...answers: ApiResponse[]) {
+  return vi.spyOn(api, 'sendRedPacket').mockImplementation(async () => {
+    serviceCalls.push('sendRedPacket');
+    return answers.shift()!;
+  });
+}
+
+/** Dashboard loads the controller made after the last send went out. */
+const dashboardLoadsAfterSend = () =>
+  serviceCalls.slice(serviceCalls.lastIndexOf('sendRedPacket') + 1).filter((c) => c === 'getMeDashboard')
+    .length;
+
+const lost = () => ApiResponse.failure(undefined, 'Network Error');
 
 async function startSend(count = '2', amount = '10') {
   await tap(screen.getByRole('tab', { name: '发口令红包' }));
@@ -165,34 +196,68 @@ describe('sending', () => {
     expect(second).not.toBe(first);
   });
 
-  it('resends the same packet with the same request id after an answer that never came', async () => {
+  it('after a lost answer the balance is fetched at once, and the notice says a refresh only when one came back', async () => {
     await openScreen();
-    const send = vi
-      .spyOn(api, 'sendRedPacket')
-      .mockResolvedValueOnce(new ApiResponse(-1, 'Network Error'))
-      .mockResolvedValueOnce(new ApiResponse(-1, 'Network Error'))
-      .mockResolvedValueOnce(new ApiResponse(200, 'ok', packet()));
+    // The verification's own load (before the send) finds nothing; the reload after it, the platform's 90.
+    platformBalances = [null, 90];
+    sendAnswers(lost());
     await startSend();
     await typePayPassword('123456');
-    // Not a wrong password: the dialog closes; the packet may have gone out, so no failure is
-    // told and the balance is fetched again.
+    // Not a wrong password: the dialog closes; the packet may have gone out, so no failure is told.
     await waitFor(() => expect(screen.queryByPlaceholderText('••••••')).toBeNull());
+    expect(dashboardLoadsAfterSend()).toBe(1);
     expect(noticeTexts()).toEqual([PENDING_SEND]);
-    expect(serviceCalls).toContain('getMeDashboard');
-    expect(screen.queryByText('支付密码错误，请重试')).toBeNull();
+    await tap(screen.getByRole('tab', { name: '发口令红包' }));
+    expect(screen.getByText('90.00 QLN')).toBeInTheDocument();
 
+    notices.clear();
+    sendAnswers(lost());
     await tap(button('塞钱进红包 10.00 QLN'));
     await typePayPassword('123456');
-    await waitFor(() => expect(send).toHaveBeenCalledTimes(2));
-    expect(send.mock.calls[1]![3]).toBe(send.mock.calls[0]![3]);
-    await waitFor(() => expect(screen.queryByPlaceholderText('••••••')).toBeNull());
+    await waitFor(() => expect(noticeTexts()).toEqual([PENDING_SEND_UNREFRESHED]));
+    expect(dashboardLoadsAfterSend()).toBe(1);
+  });
 
-    // Another amount is another packet.
-    typeInto('redPacketAmount', '11');
-    await tap(button('塞钱进红包 11.00 QLN'));
+  it.each([
+    // The reload came back and showed the platform's balance: the same packet again is a new one,
+    // which the platform charges again.
+    ['came back', 'a new packet', 90, [80], 80],
+    // Nothing came back: the same packet again is the same request, answered once by the platform.
+    ['failed', 'the same request', null, [90], 90],
+  ])(
+    'a lost answer whose reload %s: the same packet again is %s, and a replayed answer takes nothing off twice',
+    async (_l, sameRequest, reloaded, later, balance) => {
+      await openScreen();
+      platformBalances = [null, reloaded];
+      const send = sendAnswers(lost(), new ApiResponse(200, 'ok', packet()));
+      await startSend();
+      await typePayPassword('123456');
+      await waitFor(() => expect(screen.queryByPlaceholderText('••••••')).toBeNull());
+      // By now the screen holds the platform's 90, the first packet taken off (another load
+      // brought it); then the platform's answers to the loads after the second attempt.
+      runInAction(() => app.setMeDashboard(dashboard(90)));
+      platformBalances = [...later];
+      await tap(button('塞钱进红包 10.00 QLN'));
+      await typePayPassword('123456');
+      await screen.findByText('红包发包成功');
+      const [first, second] = send.mock.calls.map((call) => call[3]);
+      expect(second === first).toBe(sameRequest === 'the same request');
+      await tap(button('复制口令并关闭'));
+      await tap(screen.getByRole('tab', { name: '发口令红包' }));
+      await waitFor(() => expect(app.meDashboard!.finance.availableBalance).toBe(balance));
+      expect(screen.getByText(`${balance}.00 QLN`)).toBeInTheDocument();
+    },
+  );
+
+  it('takes off what the platform charges: the amount in whole fen', async () => {
+    await openScreen();
+    const send = sendAnswers(new ApiResponse(200, 'ok', packet({ totalAmount: undefined })));
+    await startSend('2', '10.005');
+    expect(document.querySelector('.paypw-amount')!.textContent).toBe('10.01 QLN');
     await typePayPassword('123456');
     await screen.findByText('红包发包成功');
-    expect(send.mock.calls[2]![3]).not.toBe(send.mock.calls[0]![3]);
+    expect(send.mock.calls[0]![0]).toBe(10.005);
+    expect(app.meDashboard!.finance.availableBalance).toBe(89.99);
   });
 
   it('closes the verification on another refusal and asks to set a pay password when the server knows none', async () => {
@@ -321,10 +386,9 @@ describe('claiming', () => {
   });
 
   it.each([
-    [new ApiResponse(46014, 'x'), '您已领取过该红包，不可重复领取'],
     [new ApiResponse(500, '内部错误'), '内部错误'],
-    [new ApiResponse(200, 'ok', { amount: '8.88' }), '网络请求异常，请稍后重试'],
-  ])('shows a refusal or an unreadable answer as a red notice (%s)', async (answer, text) => {
+    [new ApiResponse(46013, '红包已被领完'), '红包已被领完'],
+  ])('shows a refusal as a red notice (%s)', async (answer, text) => {
     await openScreen();
     vi.spyOn(api, 'claimRedPacket').mockResolvedValue(answer);
     typeInto('redPacketCode', 'ABC');
@@ -334,22 +398,69 @@ describe('claiming', () => {
     expect(overlays.entries).toHaveLength(0);
   });
 
-  it.each([
-    ['no answer', ApiResponse.failure(undefined, 'timeout of 15000ms exceeded')],
-    ['a server failure below the envelope', ApiResponse.failure(502, 'Bad Gateway')],
-  ])('after %s: no failure told, the balance fetched again, the code not remembered', async (_l, answer) => {
+  it('an unreadable answer remembers nothing: the red notice, the balance fetched, and the next try reaches the platform', async () => {
     await openScreen();
-    const claim = vi.spyOn(api, 'claimRedPacket').mockResolvedValue(answer);
+    platformBalances = [100, 120];
+    const claim = vi
+      .spyOn(api, 'claimRedPacket')
+      .mockResolvedValue(new ApiResponse(200, 'ok', { amount: '8.88' }));
     typeInto('redPacketCode', 'ABC');
     await tap(button('确定'));
-    expect(noticeTexts()).toEqual([PENDING_CLAIM]);
-    expect(serviceCalls).toContain('getMeDashboard');
+    expect(noticeTexts()).toEqual(['网络请求异常，请稍后重试']);
     expect(backend.data.get(CODES_KEY)).toBeUndefined();
-    expect(field('redPacketCode').value).toBe('ABC');
-    // Trying again reaches the platform, which answers for the share itself.
+    await waitFor(() => expect(app.meDashboard!.finance.availableBalance).toBe(120));
     await tap(button('确定'));
     expect(claim).toHaveBeenCalledTimes(2);
   });
+
+  const claimed = () => new ApiResponse(46014, '您已领取过该红包，不可重复领取');
+  it.each<[string, () => ApiResponse, (number | null)[], number | string]>([
+    // The browser resent a claim that went through; the resend met "already claimed".
+    ['already claimed, and the balance rose', claimed, [100, 120.5], 20.5],
+    ['no answer, and the balance rose', lost, [100, 120.5], 20.5],
+    ['a gateway failure, and the balance rose', () => ApiResponse.failure(502, 'Bad Gateway'), [0, 20], 20],
+    ['already claimed, the balance as before', claimed, [100, 100], '您已领取过该红包，不可重复领取'],
+    ['already claimed, no balance from before', claimed, [null, 100], PENDING_CLAIM],
+    ['no answer, the balance as before', lost, [100, 100], PENDING_CLAIM],
+    ['no answer, and the balance not reloaded', lost, [100, null], PENDING_CLAIM_UNREFRESHED],
+  ])(
+    'a claim that its answer did not settle (%s) is judged by the balance',
+    async (_l, answer, balances, told) => {
+      await openScreen();
+      platformBalances = [...balances];
+      const claim = vi.spyOn(api, 'claimRedPacket').mockImplementation(async () => {
+        serviceCalls.push('claimRedPacket');
+        return answer();
+      });
+      typeInto('redPacketCode', 'ABC');
+      await tap(button('确定'));
+      // One load just before the claim, one after it.
+      expect(serviceCalls.filter((c) => c === 'getMeDashboard' || c === 'claimRedPacket')).toEqual([
+        'getMeDashboard',
+        'claimRedPacket',
+        'getMeDashboard',
+      ]);
+      if (typeof told === 'number') {
+        expect(noticeTexts()).toEqual([]);
+        expect(JSON.parse(backend.data.get(CODES_KEY)!)).toEqual(['ABC']);
+        vi.useFakeTimers();
+        fireEvent.click(button('開'));
+        act(() => vi.advanceTimersByTime(1200));
+        vi.useRealTimers();
+        expect(document.querySelector('.rp-env-amount')!.textContent).toBe(`¥${told.toFixed(2)}QLN`);
+        // The dashboard holds the platform's figure: nothing is added on top of it.
+        expect(app.meDashboard!.finance.availableBalance).toBe(balances[1]);
+        return;
+      }
+      expect(noticeTexts()).toEqual([told]);
+      expect(overlays.entries).toHaveLength(0);
+      expect(backend.data.get(CODES_KEY)).toBeUndefined();
+      expect(field('redPacketCode').value).toBe('ABC');
+      // Trying again reaches the platform, which answers for the share itself.
+      await tap(button('确定'));
+      expect(claim).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('refuses a second claim while the first runs, and a suggestion only fills the field', async () => {
     await openScreen();
@@ -361,8 +472,10 @@ describe('claiming', () => {
     const confirm = button('确定');
     fireEvent.click(confirm);
     fireEvent.click(confirm);
-    expect(claim).toHaveBeenCalledTimes(1);
     expect(confirm).toBeDisabled();
+    await waitFor(() => expect(claim).toHaveBeenCalledTimes(1));
+    fireEvent.click(confirm);
+    expect(claim).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(new ApiResponse(46013, '红包已被领完')));
     expect(confirm).toBeEnabled();
   });

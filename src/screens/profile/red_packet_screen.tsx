@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef, useState } from 'react';
 import { AppController, Tab } from '../../controllers/app_controller';
+import type { ApiResponse } from '../../core/network/api_response';
 import { ApiServices } from '../../core/network/api_services';
 import { fixedText, isJsonObject, textForm, type JsonMap } from '../../core/network/models/json_read';
 import { Registry } from '../../core/registry';
@@ -10,7 +11,11 @@ import { tr as translate } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone } from '../../theme/luxury_tokens';
 import { LuxuryScaffold } from '../../widgets/luxury';
-import { isUncertainOutcome, showResultPendingNotice } from '../../widgets/money_request';
+import {
+  IntentRequestIds,
+  showResultPendingNotice,
+  showResultPendingUnrefreshedNotice,
+} from '../../widgets/money_request';
 import { SetPayPasswordDialog, VerifyPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import {
   HistoryCodeChip,
@@ -21,6 +26,7 @@ import {
   showSendSuccessDialog,
 } from '../../widgets/profile/red_packet_dialogs';
 import {
+  chargedAmountOf,
   checkClaim,
   checkSend,
   claimRefusalText,
@@ -28,6 +34,8 @@ import {
   claimedShareOf,
   copyWithBalanceChange,
   historyRowOf,
+  judgeClaimByBalance,
+  needsBalanceJudgement,
   newClientReqId,
   payPasswordKnownMissing,
   readAmountInput,
@@ -51,13 +59,6 @@ class SendStopped extends Error {
     super('red packet send stopped');
     this.name = 'SendStopped';
   }
-}
-
-/** The send that may be repeated: its request id stays while its outcome is unknown. */
-interface SendIntent {
-  readonly count: number;
-  readonly amount: number;
-  readonly clientReqId: string;
 }
 
 const showProblem = (problem: RedPacketProblem) => showRedPacketNotice(problem.tone, translate(problem.text));
@@ -86,7 +87,8 @@ const RedPacketView = observer(function RedPacketScreen() {
   // The refs see a second tap in the same frame, before the state has redrawn the buttons.
   const submitting = useRef(false);
   const sendFlowOpen = useRef(false);
-  const pendingSend = useRef<SendIntent | null>(null);
+  // A packet (count and amount) keeps its request id only to be resent while its outcome is unclear.
+  const [sendIds] = useState(() => new IntentRequestIds(() => newClientReqId()));
   const lastSentPacket = useRef<JsonMap | null>(null);
   const codeInput = useRef<HTMLInputElement>(null);
 
@@ -132,29 +134,49 @@ const RedPacketView = observer(function RedPacketScreen() {
 
   // ---- sending --------------------------------------------------------------------------------
 
-  /** One attempt with the typed pay password; true when the packet went out. */
+  /**
+   * The platform's figures, fetched past the profile tab's throttle; the available balance, or
+   * null when no dashboard came.
+   */
+  const reloadBalance = async (): Promise<number | null> =>
+    (await controller.refreshMeDashboard())
+      ? (controller.meDashboard?.finance.availableBalance ?? null)
+      : null;
+
+  /** One attempt with the typed pay password. */
   const sendOnce = async (count: number, amount: number, payPassword: string): Promise<SendOutcome> => {
-    const pending = pendingSend.current;
-    const clientReqId =
-      pending && pending.count === count && pending.amount === amount
-        ? pending.clientReqId
-        : newClientReqId();
-    pendingSend.current = { count, amount, clientReqId };
+    const { clientReqId, resend } = sendIds.idFor(`${count}|${amount}`);
     setBusy(true);
     const response = await ApiServices.instance.sendRedPacket(amount, count, payPassword, clientReqId);
     setBusy(false);
     const outcome = sendOutcomeOf(response);
-    // An answer decides the intent; without one the send may have gone through, and trying the
-    // same packet again must carry the same id so that the server applies it once.
-    if (!(outcome.kind === 'refused' && outcome.unsettled)) pendingSend.current = null;
+    if (outcome.kind === 'unclear') {
+      // The packet may have gone out and the money with it: the balance is fetched again at once
+      // (the verification's own load came before the send and tells nothing of it), and the user
+      // is not told of a failure. Until that reload has come back, the same packet again is a
+      // resend of this one.
+      const mark = sendIds.unclear();
+      const reloaded = (await reloadBalance()) !== null;
+      if (reloaded) sendIds.refreshed(mark);
+      if (reloaded) showResultPendingNotice();
+      else showResultPendingUnrefreshedNotice();
+      return outcome;
+    }
+    sendIds.settled();
 
     if (outcome.kind === 'sent' || outcome.kind === 'sentWithoutData') {
       if (outcome.kind === 'sent') {
         lastSentPacket.current = outcome.packet;
         rememberSent(outcome.packet, count, amount);
       }
-      patchBalance(-amount);
-      refreshProfileTab();
+      if (resend) {
+        // The answer may be the platform's copy for a send that an earlier reload already counted:
+        // its figure is fetched instead of taking the amount off a second time.
+        void reloadBalance();
+      } else {
+        patchBalance(-chargedAmountOf(outcome, amount));
+        refreshProfileTab();
+      }
       if (outcome.kind === 'sent' && outcome.code !== '') {
         void copyRedPacketCode(outcome.code, tr('红包口令已复制至剪贴板'));
       } else if (outcome.kind === 'sent') {
@@ -166,11 +188,6 @@ const RedPacketView = observer(function RedPacketScreen() {
         setAmountText('');
         setCountText('1');
       }
-    } else if (isUncertainOutcome(response)) {
-      // The packet may have gone out and the money with it: the balance is fetched again and the
-      // user is not told of a failure (a resend of the same packet carries the same request id).
-      refreshProfileTab();
-      showResultPendingNotice();
     } else {
       showRedPacketNotice('red', sendRefusalText(outcome));
     }
@@ -206,9 +223,11 @@ const RedPacketView = observer(function RedPacketScreen() {
             next = 'setPassword';
             throw new SendStopped();
           case 'refused':
+          case 'unclear':
             throw new SendStopped();
         }
       },
+      { amountUnit: 'QLN' },
     );
     if (verified === true && sentCode !== '' && mounted.current) void showSuccess(sentCode);
     return next;
@@ -269,31 +288,31 @@ const RedPacketView = observer(function RedPacketScreen() {
     const code = check.code;
     setBusy(true);
     try {
+      // The claim carries no request id: should its answer not settle it, the balance from just
+      // before is what the platform's balance afterwards is compared with.
+      const before = await reloadBalance();
       const answer = await claimWithRetry((c) => ApiServices.instance.claimRedPacket(c), code, {
         stillWanted: () => mounted.current,
       });
       if (answer === null) return;
-      if (answer.code !== 200 && isUncertainOutcome(answer)) {
-        // The share may have been credited although no answer said so: the balance is fetched
-        // again, and a second try of the code is safe (the platform refuses a repeated claim).
-        refreshProfileTab();
-        showResultPendingNotice(tr('领取结果待确认，已为你刷新余额，请稍后查看'));
-        return;
-      }
+      if (needsBalanceJudgement(answer)) return await judgeClaim(code, answer, before);
       if (answer.code !== 200) {
         showRedPacketNotice('red', claimRefusalText(answer));
+        return;
+      }
+      const share = claimedShareOf(answer);
+      if (!share) {
+        // Nothing is remembered, so the user may try again; the share may have been credited, so
+        // the balance shown becomes the platform's.
+        void reloadBalance();
+        showRedPacketNotice('red', tr('网络请求异常，请稍后重试'));
         return;
       }
       // The share is the user's from this answer on: remembered and counted now, whether or not
       // the envelope is ever opened.
       rememberClaimed(code);
-      const share = claimedShareOf(answer);
-      if (share) patchBalance(share.amount);
+      patchBalance(share.amount);
       refreshProfileTab();
-      if (!share) {
-        showRedPacketNotice('red', tr('网络请求异常，请稍后重试'));
-        return;
-      }
       let sender = tr('好友');
       if (share.redPacketId !== '') {
         try {
@@ -305,15 +324,41 @@ const RedPacketView = observer(function RedPacketScreen() {
           console.log('Red packet sender lookup error: ' + String(failure));
         }
       }
-      if (!mounted.current) return;
-      codeInput.current?.blur();
-      setCodeText('');
-      void showRedEnvelopeDialog({ sender, blessing: tr('恭喜发财，大吉大利！'), amount: share.amount });
+      openEnvelope(sender, share.amount);
     } catch (failure) {
       console.log('Claim red packet error: ' + String(failure));
       showRedPacketNotice('red', tr('网络请求异常，请稍后重试'));
     } finally {
       setBusy(false);
+    }
+  };
+
+  const openEnvelope = (sender: string, amount: number) => {
+    if (!mounted.current) return;
+    codeInput.current?.blur();
+    setCodeText('');
+    void showRedEnvelopeDialog({ sender, blessing: tr('恭喜发财，大吉大利！'), amount });
+  };
+
+  /**
+   * A lost answer, or "already claimed" (which the browser's own resend meets after the first
+   * attempt went through): the balance the platform holds now tells. A rise is the share, shown in
+   * its envelope (the dashboard already holds the platform's figure, so nothing is patched); no
+   * rise makes "already claimed" a true refusal; anything else stays pending, and the notice
+   * claims a refresh only when one came back.
+   */
+  const judgeClaim = async (code: string, answer: ApiResponse, before: number | null) => {
+    const judgement = judgeClaimByBalance(answer, before, await reloadBalance());
+    switch (judgement.kind) {
+      case 'credited':
+        rememberClaimed(code);
+        return openEnvelope(tr('好友'), judgement.amount);
+      case 'refused':
+        return showRedPacketNotice('red', claimRefusalText(answer));
+      case 'pending':
+        return showResultPendingNotice(tr('领取结果待确认，已为你刷新余额，请稍后查看'));
+      case 'unrefreshed':
+        return showResultPendingNotice(tr('领取结果待确认，余额暂未刷新，请稍后查看'));
     }
   };
 

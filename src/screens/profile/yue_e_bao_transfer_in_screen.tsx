@@ -2,7 +2,11 @@ import Big from 'big.js';
 import { checkmark, chevronForward, informationCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useRef, useState } from 'react';
-import { readAmountText, YueEaoController } from '../../controllers/yue_e_bao_controller';
+import {
+  readAmountText,
+  YueEaoController,
+  type TransferInOutcome,
+} from '../../controllers/yue_e_bao_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { notices } from '../../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
@@ -51,9 +55,9 @@ class RefusedByCheck extends Error {
  * "转入余额宝": the user types an amount, picks a lock-term plan, follows the server's yield
  * preview and confirms. Before anything is asked of him, the page checks the plan's bounds and
  * the wallet checks amount, balance and quota; then come the real-name gate and the pay-password
- * dialog, whose password goes with the transfer-in. After success the dialog and this page close
- * and the user is back on the reloaded wallet home with its notice; a refusal keeps the amount
- * and the plan.
+ * dialog, whose password goes with the transfer-in. After success, or an outcome no answer told,
+ * the dialog and this page close and the user is back on the reloaded wallet home with its
+ * notice; a refusal keeps the amount and the plan.
  */
 export const YueEaoTransferInScreen = Object.assign(
   observer(function YueEaoTransferInScreen() {
@@ -111,12 +115,16 @@ export const YueEaoTransferInScreen = Object.assign(
       if (!mounted.current) return;
       let payPasswordMissing = false;
       const verify = async (payPassword: string) => {
+        let outcome: TransferInOutcome;
         try {
-          if (await controller.submitSubscribe(payPassword, plan.id, amount)) return true;
+          outcome = await controller.submitSubscribe(payPassword, plan.id, amount);
         } catch (failure) {
           payPasswordMissing = failure instanceof ApiResponse && failure.code === PAY_PASSWORD_NOT_SET;
           throw failure;
         }
+        // Accepted, or unclear: either way the wallet has reloaded and its notice says what it
+        // knows, and the user goes back to the wallet home to see it (not to send the same again).
+        if (outcome !== 'refusedByCheck') return true;
         // The balance or the quota changed since the confirmation: the dialog closes under the
         // wallet's notice instead of calling it a wrong password.
         throw new RefusedByCheck();
@@ -129,14 +137,14 @@ export const YueEaoTransferInScreen = Object.assign(
       );
       if (!mounted.current) return;
       if (paid === true) {
-        // Back to the wallet home, which the wallet has already reloaded.
+        // Back to the wallet home, which the wallet has already reloaded (as far as it could).
         if (appNavigator.topPageId === pageId) appNavigator.pop();
         return;
       }
       if (payPasswordMissing) {
         let set = false;
         await SetPayPasswordDialog.show(() => (set = true)).closed;
-        // The same intent goes on with the new password, under the same request id.
+        // The same transfer goes on with the new password (the refusal moved no money).
         if (set && mounted.current) await askPayPassword(plan, amount);
       }
     };

@@ -12,7 +12,9 @@ import {
   detailsSummaryOf,
   formatTime,
   historyRowOf,
+  chargedAmountOf,
   isEnvelopeEcho,
+  judgeClaimByBalance,
   newClientReqId,
   payPasswordKnownMissing,
   sendOutcomeOf,
@@ -91,9 +93,11 @@ describe('the answers', () => {
     [new ApiResponse(200, 'ok', [1]), { kind: 'sentWithoutData' }],
     [new ApiResponse(46003, '支付密码错误'), { kind: 'wrongPassword' }],
     [new ApiResponse(46002, '未设置'), { kind: 'noPayPassword' }],
-    [new ApiResponse(4001, '余额不足'), { kind: 'refused', message: '余额不足', unsettled: false }],
-    [new ApiResponse(-1, 'timeout'), { kind: 'refused', message: 'timeout', unsettled: true }],
-    [new ApiResponse(500, '系统繁忙'), { kind: 'refused', message: '系统繁忙', unsettled: true }],
+    [new ApiResponse(4001, '余额不足'), { kind: 'refused', message: '余额不足' }],
+    // The platform's own envelope, code 500 included, is a refusal it stated.
+    [new ApiResponse(500, '系统繁忙'), { kind: 'refused', message: '系统繁忙' }],
+    [ApiResponse.failure(undefined, 'timeout'), { kind: 'unclear' }],
+    [ApiResponse.failure(502, 'Bad Gateway'), { kind: 'unclear' }],
   ])('a send answer %s', (response, expected) => {
     expect(sendOutcomeOf(response)).toMatchObject(expected);
   });
@@ -280,6 +284,49 @@ describe('records and texts', () => {
     ],
   ])('the details summary of %j', (details, expected) => {
     expect(detailsSummaryOf(details)).toMatchObject(expected);
+  });
+});
+
+describe('a claim whose answer did not settle it, judged by the balance', () => {
+  const claimed = new ApiResponse(46014, '您已领取过该红包，不可重复领取');
+  const lost = ApiResponse.failure(undefined, 'Network Error');
+  it.each<[string, ApiResponse, number | null, number | null, unknown]>([
+    [
+      'already claimed, and the balance rose by the share',
+      claimed,
+      100,
+      120.5,
+      { kind: 'credited', amount: 20.5 },
+    ],
+    ['lost, and the balance rose by the share', lost, 0.1, 0.3, { kind: 'credited', amount: 0.2 }],
+    ['already claimed, the balance as before: claimed earlier', claimed, 100, 100, { kind: 'refused' }],
+    ['lost, the balance as before', lost, 100, 100, { kind: 'pending' }],
+    ['lost, and the balance fell (money spent elsewhere)', lost, 100, 90, { kind: 'pending' }],
+    ['already claimed, no balance from before', claimed, null, 120, { kind: 'pending' }],
+    ['no balance after', claimed, 100, null, { kind: 'unrefreshed' }],
+  ])('%s', (_l, answer, before, after, expected) => {
+    expect(judgeClaimByBalance(answer, before, after)).toEqual(expected);
+  });
+});
+
+describe('what a send took', () => {
+  it.each<[string, Parameters<typeof chargedAmountOf>[0], number, number]>([
+    [
+      'the total the answer states',
+      { kind: 'sent', packet: { totalAmount: new LosslessNumber('10.01') }, code: 'X' },
+      10.005,
+      10.01,
+    ],
+    [
+      'the amount in whole fen, halves up, when the answer states none',
+      { kind: 'sentWithoutData' },
+      10.005,
+      10.01,
+    ],
+    ['below the half, down', { kind: 'sent', packet: {}, code: 'X' }, 10.004, 10],
+    ['a whole amount as it is', { kind: 'sentWithoutData' }, 8, 8],
+  ])('%s', (_l, outcome, amount, charged) => {
+    expect(chargedAmountOf(outcome, amount)).toBe(charged);
   });
 });
 

@@ -3,7 +3,9 @@
  * how the server's answers read, the texts of the history and details rows, the request id, and
  * the optimistic patches of the dashboard. Money is compared and patched with big.js.
  */
+import Big from 'big.js';
 import { ApiResponse, isJsonNumber } from '../../core/network/api_response';
+import { isUncertainOutcome } from '../../core/network/money_outcome';
 import { MeDashboardModel } from '../../core/network/models/account_models';
 import {
   fixedText,
@@ -124,8 +126,9 @@ export type SendOutcome =
   | { readonly kind: 'sentWithoutData' }
   | { readonly kind: 'wrongPassword' }
   | { readonly kind: 'noPayPassword' }
-  /** `unsettled`: no answer (or a server error), so the send may have gone through. */
-  | { readonly kind: 'refused'; readonly message: string; readonly unsettled: boolean };
+  | { readonly kind: 'refused'; readonly message: string }
+  /** No answer told (none came, or the server failed below the envelope): it may have gone out. */
+  | { readonly kind: 'unclear' };
 
 export function sendOutcomeOf(response: ApiResponse): SendOutcome {
   if (response.code === 200) {
@@ -135,11 +138,18 @@ export function sendOutcomeOf(response: ApiResponse): SendOutcome {
   }
   if (response.code === 46003) return { kind: 'wrongPassword' };
   if (response.code === 46002) return { kind: 'noPayPassword' };
-  return {
-    kind: 'refused',
-    message: response.message,
-    unsettled: response.code === -1 || (response.code >= 500 && response.code < 600),
-  };
+  if (isUncertainOutcome(response)) return { kind: 'unclear' };
+  return { kind: 'refused', message: response.message };
+}
+
+/**
+ * What a send took from the balance: the packet's total as the answer states it, else the amount
+ * sent at the precision the platform charges (whole fen, halves up: 10.005 is charged 10.01).
+ */
+export function chargedAmountOf(outcome: SendOutcome, amount: number): number {
+  const stated = outcome.kind === 'sent' ? toReal(outcome.packet.totalAmount) : null;
+  if (stated !== null && stated > 0) return stated;
+  return Number(toBig(amount).round(2, Big.roundHalfUp).toString());
 }
 
 /** The notice text of a refused send. */
@@ -202,6 +212,48 @@ export async function claimWithRetry(
   await wait(BUSY_RETRY_MS);
   if (!stillWanted()) return null;
   return claim(code);
+}
+
+/** The claim's refusal "already claimed by you": also what the browser's resend of a claim meets. */
+export function isAlreadyClaimedAnswer(response: ApiResponse): boolean {
+  return response.code === 46014;
+}
+
+/**
+ * A claim answer that does not settle what happened: none came (or the server failed below the
+ * envelope), or the platform says the code was claimed already, which is also what the browser's
+ * own resend meets after the first attempt went through. The claim carries no id, so the balance
+ * the platform holds decides.
+ */
+export function needsBalanceJudgement(response: ApiResponse): boolean {
+  return response.code !== 200 && (isUncertainOutcome(response) || isAlreadyClaimedAnswer(response));
+}
+
+/** What the balance says of a claim whose answer did not settle it. */
+export type ClaimJudgement =
+  | { readonly kind: 'credited'; readonly amount: number }
+  | { readonly kind: 'refused' }
+  /** The balance could not be reloaded: nothing can be said of it. */
+  | { readonly kind: 'unrefreshed' }
+  /** Reloaded, and still unclear whether (or when) the share was credited. */
+  | { readonly kind: 'pending' };
+
+/**
+ * Judges a claim by the available balance read just before it (`before`, null when that read
+ * failed) and just after (`after`, null when that reload failed). A balance that rose is the
+ * share credited; one that did not makes an "already claimed" answer a true refusal (the share
+ * was taken before this attempt), and leaves a lost answer pending.
+ */
+export function judgeClaimByBalance(
+  answer: ApiResponse,
+  before: number | null,
+  after: number | null,
+): ClaimJudgement {
+  if (after === null) return { kind: 'unrefreshed' };
+  if (before === null) return { kind: 'pending' };
+  const rise = toBig(after).minus(toBig(before));
+  if (rise.gt(0)) return { kind: 'credited', amount: Number(rise.toString()) };
+  return isAlreadyClaimedAnswer(answer) ? { kind: 'refused' } : { kind: 'pending' };
 }
 
 export interface ClaimedShare {

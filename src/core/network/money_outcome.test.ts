@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntentRequestIds, UNCLEAR_ID_LIFETIME_MS } from './money_request';
+import { IntentRequestIds, UNCLEAR_ID_LIFETIME_MS } from './money_outcome';
 
 type Step =
   | { send: string; expect: 'new' | 'resend' }

@@ -48,6 +48,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-release/**',
       'android/**',
       'node_modules/**',
       'bench/.work/**',

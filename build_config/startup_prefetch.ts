@@ -13,9 +13,8 @@ const PLACEHOLDER_LITERAL = new RegExp(`(["'\`])${PLACEHOLDER}\\1`, 'g');
  * fetches the code of the tab shell (and what it opens first) while the splash is up, so it is in
  * by the time the splash routes on or the user signs in; running it waits until then, so none of
  * its styles or work land on the splash and the sign-in page. The list is written into the build
- * once the chunks and their styles are known: every chunk that `targets` (source paths from the
- * project root) live in, with the chunks and style sheets they import, less the start-up code. A
- * dev server gets no list.
+ * from its final chunks: every chunk that `targets` (source paths from the project root) live in,
+ * with the chunks and style sheets they import, less the start-up code. A dev server gets no list.
  */
 export function startupPrefetch(targets: readonly string[]): Plugin {
   return {
@@ -28,15 +27,21 @@ export function startupPrefetch(targets: readonly string[]): Plugin {
         ? `export const prefetchFiles = ${JSON.stringify(PLACEHOLDER)};`
         : null;
     },
-    generateBundle(_options, bundle) {
-      const files = prefetchFilesOf(bundle, targets, (missing) =>
-        this.warn(`startup-prefetch: no chunk holds ${missing}`),
-      );
-      const literal = JSON.stringify(files);
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.code.includes(PLACEHOLDER))
-          output.code = output.code.replace(PLACEHOLDER_LITERAL, literal);
-      }
+    // After every other plugin's: Vite's style plugin drops the chunks that hold nothing but
+    // styles in its own hook (their sheets go to the chunks that imported them), and a plugin
+    // placed before it would still see them and list files the build never writes.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files = prefetchFilesOf(bundle, targets, (missing) =>
+          this.warn(`startup-prefetch: no chunk holds ${missing}`),
+        );
+        const literal = JSON.stringify(files);
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.code.includes(PLACEHOLDER))
+            output.code = output.code.replace(PLACEHOLDER_LITERAL, literal);
+        }
+      },
     },
   };
 }

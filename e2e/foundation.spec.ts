@@ -11,6 +11,34 @@ test.describe('start-up and navigation', () => {
     expect(errors).toEqual([]);
   });
 
+  test('asks for no file of its own that the build does not hold, the files fetched ahead included', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const missing: string[] = [];
+    page.on('response', (response) => {
+      const url = new URL(response.url());
+      if (
+        url.origin === origin &&
+        !/^\/(app|api|oss|__sandbox)\//.test(url.pathname) &&
+        response.status() >= 400
+      )
+        missing.push(`${response.status()} ${url.pathname}`);
+    });
+    await page.goto('/');
+    await expect.poll(() => reportedRoute(page), { timeout: 6000 }).toBe('/LoginScreen');
+    // The files of the tab shell are fetched ahead once the splash has painted.
+    const ahead = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="prefetch"]')].map(
+        (link) => link.href,
+      ),
+    );
+    expect(ahead.some((href) => /\/assets\/bottom_bar-[\w-]+\.js$/.test(href))).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(missing).toEqual([]);
+  });
+
   test('goes into the tab shell with a stored session token', async ({ page }) => {
     await page.goto('/');
     const account = await registerAccount(page);

@@ -14,7 +14,7 @@ import {
   type LeasePlan,
 } from '../fixtures/forest';
 import { forestSlice, leaseCaseSlice, profileCaseSlice } from '../fixtures/state';
-import { DAY, localIso } from '../fixtures/time';
+import { DAY, localIso, plusDays } from '../fixtures/time';
 import { credit, debit } from './ledger';
 import {
   Code,
@@ -55,10 +55,12 @@ export function isVerified(user: SandboxUser): boolean {
 /** Pays out orders whose term has run out (principal and interest back to the balance). */
 export function settleMatured(ctx: SandboxContext, now = Date.now()): void {
   for (const order of forestSlice.get(ctx).orders) {
-    if (order.status !== 2 || order.buyTime + order.termDaysSnapshot * DAY > now) continue;
+    // The term runs in calendar days: it ends at the clock time of the buy.
+    const maturity = plusDays(order.buyTime, order.termDaysSnapshot);
+    if (order.status !== 2 || maturity > now) continue;
     order.status = 3;
     order.endReason = 'MATURED';
-    order.endedAt = order.buyTime + order.termDaysSnapshot * DAY;
+    order.endedAt = maturity;
     const user = ctx.userById(order.userId);
     if (!user) continue;
     credit(

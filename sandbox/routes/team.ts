@@ -11,7 +11,7 @@ import {
   type TeamCaseName,
   type TeamMemberFixture,
 } from '../fixtures/team';
-import { localIso } from '../fixtures/time';
+import { localIso, midnightOf } from '../fixtures/time';
 import { caseSetRoute, money, pageOf, pagingQuery, rawNumber, routeKit, slicePage } from './kit';
 
 const EMPTY_OVERVIEW: TeamAccount['overview'] = {
@@ -167,7 +167,7 @@ export function registerTeam(app: FastifyInstance, ctx: SandboxContext): void {
     const user = ctx.requireUser(request, reply);
     if (!user) return reply;
     const all = [...(teamAccountOf(ctx, user.id)?.income ?? [])].sort((a, b) => b.createdAt - a.createdAt);
-    const midnight = new Date().setHours(0, 0, 0, 0);
+    const midnight = midnightOf(Date.now());
     const today = all.filter((i) => i.createdAt >= midnight).reduce((s, i) => s.plus(i.amount), new Big(0));
     const paging = pageOf(request.query);
     return ok({

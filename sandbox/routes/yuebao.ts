@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext, SandboxUser } from '../context';
 import { fail, ok } from '../envelope';
 import { yuebaoSlice } from '../fixtures/state';
-import { DAY, localText } from '../fixtures/time';
+import { localText, plusDays } from '../fixtures/time';
 import {
   YUEBAO_CASE_BALANCE,
   YUEBAO_CASE_PAY_PASSWORD,
@@ -256,7 +256,7 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
       termMonths: plan.termMonths,
       interestYuan: money(total.minus(principal)),
       maturityPayoutYuan: money(total),
-      matureTime: localText(Date.now() + plan.termMonths * 30 * DAY),
+      matureTime: localText(plusDays(Date.now(), plan.termMonths * 30)),
     });
   });
 
@@ -315,7 +315,7 @@ export function registerYuebao(app: FastifyInstance, ctx: SandboxContext): void 
         accruedInterestYuan: '0.00',
         status: 0,
         startTime: now,
-        matureTime: now + plan.termMonths * 30 * DAY,
+        matureTime: plusDays(now, plan.termMonths * 30),
         clientReqId: body.clientReqId,
       };
       debit(ctx, user, principal, 'YUEBAO_IN', `转入余额宝 · ${plan.planDesc || `${plan.termMonths}个月`}`);

@@ -1,4 +1,11 @@
-import { localDateOf, localMinuteOf, localWallText, readDateTime } from './date_read';
+import {
+  localDateOf,
+  localMinuteOf,
+  localWallText,
+  plusCalendarDays,
+  readDateTime,
+  wholeDaysUntil,
+} from './date_read';
 
 describe('readDateTime', () => {
   const local = (...parts: [number, number, number, number?, number?, number?, number?]) => {
@@ -68,5 +75,46 @@ describe('localWallText', () => {
     ['', null],
   ])('%j → %j', (text, expected) => {
     expect(localWallText(text)).toBe(expected);
+  });
+});
+
+// Days on the phone's clock, in a zone that changes to summer time (2024-03-10) and back
+// (2024-11-03): there a day is 23 or 25 hours long, and counting 24-hour periods shifts the clock.
+// The rows hold clock times, read in that zone inside each test.
+describe('calendar days', () => {
+  beforeEach(() => {
+    vi.stubEnv('TZ', 'America/Los_Angeles');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+  type Clock = [number, number, number, number, number?];
+  const at = ([y, mo, d, h, mi = 0]: Clock) => new Date(y, mo - 1, d, h, mi).getTime();
+
+  it.each<[string, Clock, number, Clock]>([
+    ['across the change to summer time', [2024, 3, 5, 8], 30, [2024, 4, 4, 8]],
+    ['across the change back', [2024, 11, 1, 8], 7, [2024, 11, 8, 8]],
+    ['backwards across it', [2024, 3, 12, 8], -3, [2024, 3, 9, 8]],
+    ['over a month end and a leap day', [2024, 2, 28, 23, 30], 2, [2024, 3, 1, 23, 30]],
+    ['none', [2024, 3, 5, 8], 0, [2024, 3, 5, 8]],
+  ])('keep the clock time %s', (_case, from, days, expected) => {
+    expect(plusCalendarDays(at(from), days)).toBe(at(expected));
+  });
+
+  it('add 24 hours a day on the UTC clock, and nothing beyond the calendar', () => {
+    expect(plusCalendarDays(Date.UTC(2024, 2, 5, 8), 30, 'utc')).toBe(Date.UTC(2024, 3, 4, 8));
+    expect(plusCalendarDays(at([2024, 3, 5, 8]), 1e12)).toBeNaN();
+  });
+
+  it.each<[string, Clock, Clock, number]>([
+    ['30 calendar days of 719 hours', [2024, 3, 5, 8], [2024, 4, 4, 8], 30],
+    ['a minute short of them', [2024, 3, 5, 8], [2024, 4, 4, 7, 59], 29],
+    ['the 23-hour day', [2024, 3, 9, 12], [2024, 3, 10, 12], 1],
+    ['half an hour short of a 25-hour day', [2024, 11, 2, 12], [2024, 11, 3, 11, 30], 0],
+    ['36 hours', [2024, 6, 1, 8], [2024, 6, 2, 20], 1],
+    ['a time already past', [2024, 6, 2, 8], [2024, 6, 1, 8], 0],
+    ['no time at all', [2024, 6, 1, 8], [2024, 6, 1, 8], 0],
+  ])('count whole days until a time: %s', (_case, from, to, days) => {
+    expect(wholeDaysUntil(at(from), at(to))).toBe(days);
   });
 });

@@ -143,3 +143,32 @@ export function localDotMinuteText(at: Date): string {
     `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`
   );
 }
+
+/**
+ * The same clock time `days` calendar days later (earlier when negative), on the phone's own
+ * clock or on UTC. On the local clock a day across a change of summer time lasts 23 or 25 hours,
+ * so 08:00 plus 30 days is 08:00 again, never 07:00 or 09:00. NaN beyond what a date can hold.
+ */
+export function plusCalendarDays(ms: number, days: number, clock: 'local' | 'utc' = 'local'): number {
+  const t = new Date(ms);
+  if (clock === 'utc') t.setUTCDate(t.getUTCDate() + days);
+  else t.setDate(t.getDate() + days);
+  return t.getTime();
+}
+
+/**
+ * Whole calendar days from `fromMs` until `toMs` on the phone's clock, rounded down: the largest
+ * count that `plusCalendarDays` takes `fromMs` forward by without passing `toMs`; 0 when `toMs` is
+ * not later.
+ */
+export function wholeDaysUntil(fromMs: number, toMs: number): number {
+  if (!(toMs > fromMs)) return 0;
+  const dayNumber = (ms: number) => {
+    const t = new Date(ms);
+    const date = new Date(0);
+    date.setUTCFullYear(t.getFullYear(), t.getMonth(), t.getDate());
+    return Math.round(date.getTime() / 86_400_000);
+  };
+  const days = dayNumber(toMs) - dayNumber(fromMs);
+  return plusCalendarDays(fromMs, days) > toMs ? days - 1 : days;
+}

@@ -38,7 +38,16 @@ describe('the time format', () => {
   });
 });
 
+// Read on a clock that changes to summer time between the buy and the maturity (2024-03-10) and
+// back (2024-11-03): the term adds calendar days, so the maturity keeps the buy's clock time.
 describe('the maturity', () => {
+  beforeEach(() => {
+    vi.stubEnv('TZ', 'America/Los_Angeles');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
   it.each([
     [
       'an accrual end wins',
@@ -64,6 +73,11 @@ describe('the maturity', () => {
       'a term as text "30" counts',
       '{"buyTime":"2024-03-05 08:00:00","termDaysSnapshot":"30"}',
       '2024.04.04 08:00',
+    ],
+    [
+      'a term across the change back to standard time',
+      '{"buyTime":"2024-10-20T08:00:00","termDaysSnapshot":30}',
+      '2024.11.19 08:00',
     ],
     ['no term', '{"buyTime":"2024-03-05T08:00:00"}', '2024.03.05 08:00'],
     [

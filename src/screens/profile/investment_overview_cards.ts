@@ -14,10 +14,8 @@ import {
   type JsonMap,
 } from '../../core/network/models/json_read';
 import type { ProductOverviewItem } from '../../core/network/models/product_overview_models';
-import { hasZoneDesignator, readDateTime, twoDigits } from '../../core/utils/date_read';
+import { hasZoneDesignator, plusCalendarDays, readDateTime, twoDigits } from '../../core/utils/date_read';
 import { tr } from '../../i18n/tr';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A date-time as "2024.03.05 14:07": on the UTC clock when the text named a zone, else local. */
 function dotMinuteText(ms: number, utc: boolean): string {
@@ -47,8 +45,8 @@ export function formatTime(text: string | null | undefined): string {
 
 /**
  * A holding's maturity: its accrual end when the server set one, else its buy time plus the term
- * in whole days (a term that is not a whole number adds none); "-" when the buy time is missing or
- * cannot be read.
+ * in whole calendar days, at the same clock time as the buy (a term that is not a whole number adds
+ * none); "-" when the buy time is missing or cannot be read.
  */
 export function maturityTime(order: JsonMap): string {
   const accrualEnd = readText(order, 'accrualEndTime');
@@ -58,10 +56,10 @@ export function maturityTime(order: JsonMap): string {
   const spaced = firstTAsBlank(buyTime);
   const ms = readDateTime(spaced);
   if (ms === null) return '-';
-  const days = readInt(order, 'termDaysSnapshot', 0);
-  const end = ms + days * DAY_MS;
-  if (!Number.isFinite(end) || Math.abs(end) > 8.64e15) return '-';
-  return dotMinuteText(end, hasZoneDesignator(spaced));
+  const utc = hasZoneDesignator(spaced);
+  const end = plusCalendarDays(ms, readInt(order, 'termDaysSnapshot', 0), utc ? 'utc' : 'local');
+  if (Number.isNaN(end)) return '-';
+  return dotMinuteText(end, utc);
 }
 
 /** The lease and carbon tabs. */

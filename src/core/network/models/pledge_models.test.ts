@@ -26,14 +26,13 @@ describe('PledgeRecordItem', () => {
 
   it('builds the rows of a stake page', () => {
     const [running, released] = (decode(STAKES) as unknown[]).map(PledgeRecordItem.fromTeamStakeJson);
-    const daysToSeptember = Math.trunc((new Date(2025, 8, 1, 8, 30).getTime() - Date.now()) / 86_400_000);
     expect(running).toEqual(
       new PledgeRecordItem({
         title: '质押中 (1843927392847365555)',
         amountText: '¥ 1200.50',
         stakeAt: '2025-03-01 08:30',
         exitableAt: '2025-09-01 08:30',
-        remainingDays: String(daysToSeptember),
+        remainingDays: '184',
         isExited: false,
       }),
     );
@@ -102,6 +101,18 @@ describe('PledgeRecordItem', () => {
     ['absent', 'null', '0'],
   ])('counts the days left until an exit time %s', (_case, value, days) => {
     expect(stake(`"exitableAt": ${value}`).remainingDays).toBe(days);
+  });
+
+  it('counts calendar days on a clock that changes to summer time on the way', () => {
+    vi.stubEnv('TZ', 'America/Los_Angeles');
+    try {
+      vi.setSystemTime(new Date(2025, 2, 1, 8, 0));
+      // 2025-03-09 lasts 23 hours there: ten days on the clock are 239 hours.
+      expect(stake('"exitableAt": "2025-03-11T08:00:00"').remainingDays).toBe('10');
+      expect(stake('"exitableAt": "2025-03-11T07:59:00"').remainingDays).toBe('9');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('reads an exit time with a zone in that zone', () => {

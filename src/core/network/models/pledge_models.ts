@@ -1,5 +1,5 @@
 /** Pledge models: the user's stakes in the team pool, as display rows. */
-import { localWallText, readDateTime } from '../../utils/date_read';
+import { localWallText, readDateTime, wholeDaysUntil } from '../../utils/date_read';
 import { tr } from '../../../i18n/tr';
 import {
   asJsonObject,
@@ -11,8 +11,6 @@ import {
   readText,
   type Fields,
 } from './json_read';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The display row of one stake. */
 export class PledgeRecordItem {
@@ -72,10 +70,11 @@ function fmtDateTime(text: string): string {
   return wall.length > 16 ? wall.slice(0, 16) : wall;
 }
 
-/** Whole days from `nowMs` until the ISO date-time `text` (toward zero, never negative); 0 when unreadable. */
+/**
+ * Whole calendar days from `nowMs` until the ISO date-time `text`, rounded down (a day across a
+ * change of summer time counts as one); 0 when it has passed or is unreadable.
+ */
 function daysUntil(text: string, nowMs: number): number {
   const target = readDateTime(text);
-  if (target === null) return 0;
-  const days = Math.trunc((target - nowMs) / DAY_MS);
-  return days > 0 ? days : 0;
+  return target === null ? 0 : wholeDaysUntil(nowMs, target);
 }

@@ -283,7 +283,8 @@ test.describe('the order detail', () => {
       '联系商家客服',
     ]);
 
-    await detail.getByRole('button', { name: '取消订单' }).click();
+    // A double tap opens the question; its second tap, landing on the backdrop, leaves it open.
+    await detail.getByRole('button', { name: '取消订单' }).dblclick();
     const dialog = page.getByRole('dialog', { name: '取消订单' });
     await expect(dialog).toContainText('确定要取消此交易订单吗？');
     await dialog.getByRole('button', { name: '放弃' }).click();
@@ -308,7 +309,8 @@ test.describe('the order detail', () => {
       calls: { upload: 'noAddress' },
     });
     const detail = await openDetail(page, order.orderId);
-    await detail.getByRole('button', { name: '确认付款' }).click();
+    // A double tap opens the proof dialog and leaves it open.
+    await detail.getByRole('button', { name: '确认付款' }).dblclick();
     const proof = page.getByRole('dialog', { name: '确认已付款' });
     await proof.getByRole('button', { name: '点击上传付款凭证图片' }).click();
     const chooser = page.waitForEvent('filechooser');

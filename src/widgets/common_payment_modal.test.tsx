@@ -2,10 +2,14 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { appNavigator } from '../core/navigation/app_navigator';
 import { OverlayHost } from '../core/navigation/overlay_host';
-import { overlays, setAnimationsEnabled, type OverlayHandle } from '../core/navigation/overlays';
+import {
+  OPENING_TAP_GUARD_MS,
+  overlays,
+  setAnimationsEnabled,
+  type OverlayHandle,
+} from '../core/navigation/overlays';
 import {
   CommonPaymentModal,
-  CONFIRM_ARMING_MS,
   PaymentSummaryItem,
   type CommonPaymentModalOptions,
 } from './common_payment_modal';
@@ -47,7 +51,7 @@ function open(
 }
 
 /** The moment after which a shown sheet's confirm button answers. */
-const armed = () => act(() => vi.advanceTimersByTime(CONFIRM_ARMING_MS));
+const armed = () => act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS));
 
 const confirmButton = () => screen.getByRole('button', { name: '立即支付' });
 
@@ -107,7 +111,7 @@ describe('CommonPaymentModal', () => {
     open(ROWS, onConfirm);
     fireEvent.click(confirmButton());
     expect(confirmButton()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(CONFIRM_ARMING_MS - 1));
+    act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS - 1));
     fireEvent.click(confirmButton());
     expect(onConfirm).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
@@ -122,6 +126,7 @@ describe('CommonPaymentModal', () => {
   ])('closing by %s never runs onConfirm', async (_how, dismiss) => {
     const onConfirm = vi.fn();
     const handle = open(ROWS, onConfirm);
+    armed();
     act(dismiss);
     await expect(handle.closed).resolves.toBeUndefined();
     expect(onConfirm).not.toHaveBeenCalled();

@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   closeAnnouncements,
+  enterShell,
   PREFS_PREFIX,
   registerAccount,
   reportedRoute,
   requestsOf,
   sandboxCall,
+  showsWhole,
   type AccountState,
   type E2eAccount,
 } from './support';
@@ -298,6 +300,21 @@ test.describe('the order detail', () => {
     await expect(detail.locator('.c2c-order__actions').getByRole('button')).toHaveText(['联系商家客服']);
     expect(await sent(page, account, 'POST', '/app/c2c/orders/cancel')).toHaveLength(1);
   });
+
+  for (const locale of ['zh', 'en'] as const) {
+    test(`the buyer's two actions show their labels whole (${locale})`, async ({ page }) => {
+      const account = await enterShell(page, { locale });
+      const order = await seedOrder(page, account, 'S', '0');
+      const detail = await openDetail(page, order.orderId);
+      const pair = detail.locator('.c2c-order__pair .lux-pill');
+      await expect(pair).toHaveText(
+        locale === 'zh' ? ['取消订单', '确认付款'] : ['Cancel Order', 'Confirm Payment'],
+      );
+      for (const button of await pair.all()) {
+        expect(await showsWhole(button.locator('.lux-pill-label'), button)).toBe(true);
+      }
+    });
+  }
 
   test('a proof whose upload fails: the upload notice, no confirmation sent, the order unchanged', async ({
     page,

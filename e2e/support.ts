@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -184,4 +184,28 @@ export async function requestsOf(page: Page, account: E2eAccount, path: string):
 /** How many requests this account sent to `path`. */
 export async function requestsTo(page: Page, account: E2eAccount, path: string): Promise<number> {
   return (await requestsOf(page, account, path)).length;
+}
+
+/**
+ * Whether the text of `text` shows whole inside `box`: from its first to its last letter it lies
+ * within the box and within every clipping element on the way up, and no ellipsis or line clamp
+ * hides a part of it. (Across only: a line's box is lower than its font's full height.)
+ */
+export function showsWhole(text: Locator, box: Locator): Promise<boolean> {
+  return box.elementHandle().then((container) =>
+    text.evaluate((el, container) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const shown = range.getBoundingClientRect();
+      const holds = (outer: DOMRect) => shown.left >= outer.left - 0.5 && shown.right <= outer.right + 0.5;
+      if (!container || !holds(container.getBoundingClientRect())) return false;
+      for (let node: Element | null = el; node && node !== container; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX !== 'visible' && !holds(node.getBoundingClientRect())) return false;
+        if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth) return false;
+        if (style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + 1) return false;
+      }
+      return true;
+    }, container),
+  );
 }

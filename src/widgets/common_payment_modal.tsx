@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useId } from 'react';
 import { OPENING_TAP_GUARD_MS, overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { useTr } from '../i18n/use_tr';
+import { FitText } from './luxury/fit_text';
 import { JadePillButton } from './luxury/jade_pill_button';
 import { KitIcon } from './luxury/kit_support';
 import { SheetFrame } from './luxury/overlay_frames';
@@ -98,7 +99,8 @@ const PaymentSheet = observer(function CommonPaymentModal({
             <div key={index} className="pay-sheet-row">
               <span className="pay-sheet-label">{item.label}</span>
               <span className="pay-sheet-value">
-                <span className="pay-sheet-value-text">{item.value}</span>
+                {/* Drawn smaller when too long, never cut: it may end in an amount. */}
+                <FitText className="pay-sheet-value-text">{item.value}</FitText>
                 {item.showArrow && <KitIcon icon={chevronForward} size={14} className="pay-sheet-arrow" />}
               </span>
             </div>

@@ -23,7 +23,11 @@ const current = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 /** Registers an account (in `state`), signs it in with its chat token, and opens the market tab. */
-async function enterMarket(page: Page, state: AccountState = {}): Promise<E2eAccount> {
+async function enterMarket(
+  page: Page,
+  state: AccountState = {},
+  locale: 'zh' | 'en' = 'zh',
+): Promise<E2eAccount> {
   await page.goto('/app/ping');
   const account = await registerAccount(page);
   if (Object.keys(state).length > 0) {
@@ -34,22 +38,23 @@ async function enterMarket(page: Page, state: AccountState = {}): Promise<E2eAcc
     password: account.password,
   });
   await page.evaluate(
-    ({ prefix, token, csToken }) => {
+    ({ prefix, token, csToken, locale }) => {
       localStorage.setItem(prefix + 'auth_token', token);
       localStorage.setItem(prefix + 'cs_token', csToken);
+      localStorage.setItem(prefix + 'app_locale', locale);
     },
-    { prefix: PREFS_PREFIX, token: account.token, csToken: login.data.csToken },
+    { prefix: PREFS_PREFIX, token: account.token, csToken: login.data.csToken, locale },
   );
   await page.goto('/');
   await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-  await closeAnnouncements(page);
+  await closeAnnouncements(page, locale === 'en' ? 'OK' : '知道了');
   await page.locator('button[data-tab-index="2"]').click();
   await expect(page.locator('[data-tab="2"]')).toBeVisible();
   return account;
 }
 
 /** The order form of one merchant, from its card on the side shown. */
-async function openForm(page: Page, merchant: string, button: '购买' | '出售'): Promise<Locator> {
+async function openForm(page: Page, merchant: string, button: '购买' | '出售' | 'Buy'): Promise<Locator> {
   const card = page.locator('.merchant-card').filter({ hasText: merchant });
   await card.getByRole('button', { name: button }).click();
   await expect.poll(() => reportedRoute(page)).toBe('/TradeOperateScreen');
@@ -232,6 +237,27 @@ test.describe('buying', () => {
     const settled = (await sent(page, account, 'GET', path)).length;
     await page.waitForTimeout(7000);
     expect((await sent(page, account, 'GET', path)).length).toBe(settled);
+  });
+
+  test('in English the online-payment question and its buttons read in English; "Pay Later" opens the order', async ({
+    page,
+  }) => {
+    await enterMarket(page, {}, 'en');
+    const form = await openForm(page, '鑫源数字资产', 'Buy');
+    await form.getByLabel('Amount').fill('1020');
+    await form.getByRole('button', { name: 'Place Order' }).click();
+    await page
+      .getByRole('dialog', { name: 'Confirm Payment' })
+      .getByRole('button', { name: 'Pay Now' })
+      .click();
+    const ask = page.getByRole('dialog', { name: 'Going to Online Payment' });
+    await expect(ask).toContainText(
+      'Complete the payment at the checkout, then come back to the order page for the result.',
+    );
+    await expect(ask.getByRole('button')).toHaveText(['Pay Later', 'Continue to Pay']);
+    await ask.getByRole('button', { name: 'Pay Later' }).click();
+    await expect.poll(() => reportedRoute(page)).toBe('/C2cOrderDetailScreen');
+    await expect(current(page).getByText('Awaiting Payment')).toBeVisible();
   });
 
   test('an order whose answer is lost after the server took it still goes on', async ({ page }) => {

@@ -1,11 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   closeAnnouncements,
+  enterShell,
   PREFS_PREFIX,
   registerAccount,
   reportedRoute,
   requestsOf,
   sandboxCall,
+  showsWhole,
   type AccountState,
   type E2eAccount,
 } from './support';
@@ -21,7 +23,11 @@ const current = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 
 /** Registers an account (in `state`), signs it in with its chat token, and opens the market tab. */
-async function enterMarket(page: Page, state: AccountState = {}): Promise<E2eAccount> {
+async function enterMarket(
+  page: Page,
+  state: AccountState = {},
+  locale: 'zh' | 'en' = 'zh',
+): Promise<E2eAccount> {
   await page.goto('/app/ping');
   const account = await registerAccount(page);
   if (Object.keys(state).length > 0) {
@@ -32,22 +38,23 @@ async function enterMarket(page: Page, state: AccountState = {}): Promise<E2eAcc
     password: account.password,
   });
   await page.evaluate(
-    ({ prefix, token, csToken }) => {
+    ({ prefix, token, csToken, locale }) => {
       localStorage.setItem(prefix + 'auth_token', token);
       localStorage.setItem(prefix + 'cs_token', csToken);
+      localStorage.setItem(prefix + 'app_locale', locale);
     },
-    { prefix: PREFS_PREFIX, token: account.token, csToken: login.data.csToken },
+    { prefix: PREFS_PREFIX, token: account.token, csToken: login.data.csToken, locale },
   );
   await page.goto('/');
   await expect.poll(() => reportedRoute(page), { timeout: 8000 }).toBe('/AppBottomBar');
-  await closeAnnouncements(page);
+  await closeAnnouncements(page, locale === 'en' ? 'OK' : '知道了');
   await page.locator('button[data-tab-index="2"]').click();
   await expect(page.locator('[data-tab="2"]')).toBeVisible();
   return account;
 }
 
 /** The order form of one merchant, from its card on the side shown. */
-async function openForm(page: Page, merchant: string, button: '购买' | '出售'): Promise<Locator> {
+async function openForm(page: Page, merchant: string, button: '购买' | '出售' | 'Buy'): Promise<Locator> {
   const card = page.locator('.merchant-card').filter({ hasText: merchant });
   await card.getByRole('button', { name: button }).click();
   await expect.poll(() => reportedRoute(page)).toBe('/TradeOperateScreen');
@@ -232,6 +239,27 @@ test.describe('buying', () => {
     expect((await sent(page, account, 'GET', path)).length).toBe(settled);
   });
 
+  test('in English the online-payment question and its buttons read in English; "Pay Later" opens the order', async ({
+    page,
+  }) => {
+    await enterMarket(page, {}, 'en');
+    const form = await openForm(page, '鑫源数字资产', 'Buy');
+    await form.getByLabel('Amount').fill('1020');
+    await form.getByRole('button', { name: 'Place Order' }).click();
+    await page
+      .getByRole('dialog', { name: 'Confirm Payment' })
+      .getByRole('button', { name: 'Pay Now' })
+      .click();
+    const ask = page.getByRole('dialog', { name: 'Going to Online Payment' });
+    await expect(ask).toContainText(
+      'Complete the payment at the checkout, then come back to the order page for the result.',
+    );
+    await expect(ask.getByRole('button')).toHaveText(['Pay Later', 'Continue to Pay']);
+    await ask.getByRole('button', { name: 'Pay Later' }).click();
+    await expect.poll(() => reportedRoute(page)).toBe('/C2cOrderDetailScreen');
+    await expect(current(page).getByText('Awaiting Payment')).toBeVisible();
+  });
+
   test('an order whose answer is lost after the server took it still goes on', async ({ page }) => {
     const account = await enterMarket(page);
     await sandboxCall(page, 'POST', '/__sandbox/c2c/failures', {
@@ -283,7 +311,8 @@ test.describe('the order detail', () => {
       '联系商家客服',
     ]);
 
-    await detail.getByRole('button', { name: '取消订单' }).click();
+    // A double tap opens the question; its second tap, landing on the backdrop, leaves it open.
+    await detail.getByRole('button', { name: '取消订单' }).dblclick();
     const dialog = page.getByRole('dialog', { name: '取消订单' });
     await expect(dialog).toContainText('确定要取消此交易订单吗？');
     await dialog.getByRole('button', { name: '放弃' }).click();
@@ -298,6 +327,21 @@ test.describe('the order detail', () => {
     expect(await sent(page, account, 'POST', '/app/c2c/orders/cancel')).toHaveLength(1);
   });
 
+  for (const locale of ['zh', 'en'] as const) {
+    test(`the buyer's two actions show their labels whole (${locale})`, async ({ page }) => {
+      const account = await enterShell(page, { locale });
+      const order = await seedOrder(page, account, 'S', '0');
+      const detail = await openDetail(page, order.orderId);
+      const pair = detail.locator('.c2c-order__pair .lux-pill');
+      await expect(pair).toHaveText(
+        locale === 'zh' ? ['取消订单', '确认付款'] : ['Cancel Order', 'Confirm Payment'],
+      );
+      for (const button of await pair.all()) {
+        expect(await showsWhole(button.locator('.lux-pill-label'), button)).toBe(true);
+      }
+    });
+  }
+
   test('a proof whose upload fails: the upload notice, no confirmation sent, the order unchanged', async ({
     page,
   }) => {
@@ -308,7 +352,8 @@ test.describe('the order detail', () => {
       calls: { upload: 'noAddress' },
     });
     const detail = await openDetail(page, order.orderId);
-    await detail.getByRole('button', { name: '确认付款' }).click();
+    // A double tap opens the proof dialog and leaves it open.
+    await detail.getByRole('button', { name: '确认付款' }).dblclick();
     const proof = page.getByRole('dialog', { name: '确认已付款' });
     await proof.getByRole('button', { name: '点击上传付款凭证图片' }).click();
     const chooser = page.waitForEvent('filechooser');

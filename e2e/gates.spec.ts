@@ -208,6 +208,13 @@ for (const locale of ['zh', 'en'] as const) {
     const pending = page.locator('.notice-card-panel');
     await expect(pending).toBeVisible();
     await expect(page.locator('.notice-card-emblem--amber')).toBeVisible();
+    // Both halves of its text in the language shown.
+    await expect(pending).toContainText(
+      t(
+        '您的实名信息已提交，正在等待后台审核。审核通过后即可进行认购/拼团等操作',
+        'awaiting review. Once approved you can subscribe and join group buys.',
+      ),
+    );
     await page.screenshot({ path: `${SHOTS}/gates-pending-${locale}.png` });
     await page.locator('.notice-card-close').click();
     await expect(page.locator('.notice-card-panel')).toHaveCount(0);

@@ -5,6 +5,7 @@ import {
   requestsOf,
   requestsTo,
   sandboxCall,
+  showsWhole,
   type AccountState,
   type E2eAccount,
 } from './support';
@@ -234,6 +235,55 @@ test.describe('the home tab', () => {
     expect(await requestsTo(page, account, '/app/forest-lease/subscribe-protocol')).toBe(0);
     expect(await requestsTo(page, account, PREVIEW)).toBe(0);
   });
+
+  for (const locale of ['zh', 'en'] as const) {
+    const t = (zh: string, en: string) => (locale === 'zh' ? zh : en);
+    test(`the largest figures show whole: the yield capsules, the sold total and its title (${locale})`, async ({
+      page,
+    }) => {
+      test.setTimeout(60_000);
+      await enterShell(page, {
+        locale,
+        state: READY,
+        prepare: (account) =>
+          sandboxCall(page, 'POST', '/__sandbox/forest/lease-case', {
+            name: 'the largest figures',
+            email: account.email,
+          }),
+      });
+      const field = home(page).locator('.home-slider__field');
+      await expect(field).toBeEnabled({ timeout: 10_000 });
+      await field.fill('1000');
+      await field.press('Enter');
+      await chip(page, t('360天', '360 days')).click();
+      const capsules = home(page).locator('.home-yield__capsule');
+      await expect(capsules.locator('.home-yield__capsule-value')).toHaveText(['180000.00', '720000.00']);
+      for (const capsule of await capsules.all()) {
+        expect(await showsWhole(capsule.locator('.home-yield__capsule-value'), capsule)).toBe(true);
+      }
+
+      const strip = home(page).getByTestId('home-total');
+      await expect(strip.getByTestId('home-total-mu')).toHaveText('123456789');
+      const title = strip.locator('.home-total__title');
+      const figure = strip.locator('.home-total__figure .lux-fit-text');
+      expect(await showsWhole(title, strip)).toBe(true);
+      expect(await showsWhole(figure, strip)).toBe(true);
+      expect((await title.boundingBox())!.x + (await title.boundingBox())!.width).toBeLessThanOrEqual(
+        (await figure.boundingBox())!.x,
+      );
+
+      // In English the payment sheet's method row is long: the available balance still shows.
+      if (locale === 'en') {
+        await home(page).locator('.home-cta button').click();
+        const agree = page.getByRole('button', { name: 'Agree', exact: true });
+        await expect(agree).toBeEnabled({ timeout: 15_000 });
+        await agree.click();
+        const row = page.locator('.pay-sheet-row').filter({ hasText: 'Payment Method' });
+        await expect(row).toContainText('Account Balance (Available: ¥20000.00)');
+        expect(await showsWhole(row.locator('.pay-sheet-value-text'), row)).toBe(true);
+      }
+    });
+  }
 
   test('an unverified account meets the real-name dialog first', async ({ page }) => {
     await openHome(page, { realNameStatus: 0, balance: '20000.00' });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, queueTeamMessage, reportedRoute, requestsTo } from './support';
+import { enterShell, queueTeamMessage, reportedRoute, requestsTo, sandboxCall } from './support';
 
 // The tab shell and the team-message banner, signed in as a fresh account of each test's own so
 // that the messages queued here reach no other test. The sandbox is shared: never reset it.
@@ -186,6 +186,47 @@ test.describe('the tab shell', () => {
     await expect(banner(page)).toHaveCount(0);
     expect(await reportedRoute(page)).toBe('/TeamGroupBuyRecordsScreen');
     await expect.poll(() => requestsTo(page, account, '/app/user/me')).toBeGreaterThan(summaries);
+  });
+
+  test('the banner leaves room: a bottom bar rises above it, and a tab page scrolls its end clear of it', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const account = await enterShell(page);
+    await queueTeamMessage(page, account, 'SYSTEM', '系统消息：团队池本周分红已发放');
+    await expect(banner(page)).toBeVisible({ timeout: 11_000 });
+    const top = async () => (await banner(page).boundingBox())!.y;
+
+    // A page with a bottom bar: its last button sits above the banner and takes the tap.
+    const order = await sandboxCall<{ orderId: string }>(page, 'POST', '/__sandbox/c2c/orders/seed', {
+      email: account.email,
+      tradeType: 'S',
+      orderStatus: '0',
+    });
+    await page.evaluate((orderId) => {
+      const app = (window as any).__app;
+      void app.navigator.push(app.screens.C2cOrderDetailScreen, { orderId });
+    }, order.orderId);
+    const chat = page.getByRole('button', { name: '联系商家客服' });
+    await expect(chat).toBeVisible();
+    const bar = (await chat.boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(await top());
+    await chat.click({ timeout: 5000 });
+    await expect.poll(() => reportedRoute(page)).toBe('/ImChatScreen');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => reportedRoute(page)).toBe('/C2cOrderDetailScreen');
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => reportedRoute(page)).toBe('/AppBottomBar');
+
+    // The profile tab scrolled to its end: the sign-out clears the banner and acts.
+    await tabButton(page, 4).click();
+    const signOut = tabPage(page, 4).getByRole('button', { name: '退 出 登 录' });
+    await expect(signOut).toBeVisible();
+    await scrollOf(page, 4, 100_000);
+    const end = (await signOut.boundingBox())!;
+    expect(end.y + end.height).toBeLessThanOrEqual(await top());
+    await signOut.click({ timeout: 5000 });
+    await expect.poll(() => reportedRoute(page)).toBe('/LoginScreen');
   });
 
   test('the close mark hides the banner until the next message', async ({ page }) => {

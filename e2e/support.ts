@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix in the browser. */
 export const PREFS_PREFIX = 'CapacitorStorage.';
@@ -226,4 +226,28 @@ export function postFault(page: Page, email: string, path: string, fault: Record
 /** Takes away what is left of this account's faults; other tests keep theirs. */
 export function clearFaultsOf(page: Page, email: string) {
   return sandboxCall(page, 'DELETE', `/__sandbox/faults?email=${encodeURIComponent(email)}`);
+}
+
+/**
+ * Whether the text of `text` shows whole inside `box`: from its first to its last letter it lies
+ * within the box and within every clipping element on the way up, and no ellipsis or line clamp
+ * hides a part of it. (Across only: a line's box is lower than its font's full height.)
+ */
+export function showsWhole(text: Locator, box: Locator): Promise<boolean> {
+  return box.elementHandle().then((container) =>
+    text.evaluate((el, container) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const shown = range.getBoundingClientRect();
+      const holds = (outer: DOMRect) => shown.left >= outer.left - 0.5 && shown.right <= outer.right + 0.5;
+      if (!container || !holds(container.getBoundingClientRect())) return false;
+      for (let node: Element | null = el; node && node !== container; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX !== 'visible' && !holds(node.getBoundingClientRect())) return false;
+        if (style.textOverflow === 'ellipsis' && node.scrollWidth > node.clientWidth) return false;
+        if (style.webkitLineClamp !== 'none' && node.scrollHeight > node.clientHeight + 1) return false;
+      }
+      return true;
+    }, container),
+  );
 }

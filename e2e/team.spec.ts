@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, requestsOf, requestsTo, sandboxCall, type E2eAccount } from './support';
+import { enterShell, requestsOf, requestsTo, sandboxCall, showsWhole, type E2eAccount } from './support';
 
 // The team tab and its directory, each test signed in as a fresh account given a seeded team
 // case of its own; the faults set here belong to that account only. Never reset the sandbox.
 
-type TeamCase = 'large-team' | 'no-threshold';
+type TeamCase = 'large-team' | 'no-threshold' | 'large-pool';
 
 function withTeam(page: Page, teamCase: TeamCase) {
   return (account: E2eAccount) =>
@@ -97,6 +97,19 @@ test.describe('the team tab', () => {
     await expect(disc).toBeVisible();
   });
 });
+
+for (const locale of ['zh', 'en'] as const) {
+  test(`a nine-digit pool: the dividend line shows its label and its amount whole (${locale})`, async ({
+    page,
+  }) => {
+    await enterShell(page, { locale, prepare: withTeam(page, 'large-pool') });
+    await openTeamTab(page);
+    const line = teamTab(page).locator('.team-dividend');
+    await expect(line.getByTestId('team-dividend')).toHaveText('2.50%（24691358.03 QLN-M）');
+    expect(await showsWhole(line.locator('.team-dividend__label'), line)).toBe(true);
+    expect(await showsWhole(line.getByTestId('team-dividend'), line)).toBe(true);
+  });
+}
 
 test.describe('the team directory', () => {
   test('pages through 45 members and stops', async ({ page }) => {

@@ -58,6 +58,15 @@ test.describe('team programme records', () => {
       .getByRole('button', { name: /C2C 交易大厅如何安全操作/ })
       .click();
     await expect(top(page).locator('[aria-expanded="true"]')).toHaveCount(2);
+    // The whole card takes the tap: one on the open answer folds that card alone.
+    await top(page)
+      .getByText(/^在 C2C 大厅中，您可以向信誉优秀的商户/)
+      .click();
+    await expect(top(page).locator('[aria-expanded="true"]')).toHaveCount(1);
+    await expect(top(page).getByRole('button', { name: /什么是林业碳汇理财/ })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
   });
 
   test('invite friends copies the code to the clipboard', async ({ page, context }) => {

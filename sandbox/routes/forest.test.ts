@@ -132,6 +132,31 @@ describe("the home tab's test interface", () => {
     expect((await client.post('/__sandbox/forest/lease-case', stranger)).status).toBe(404);
   });
 
+  it('gives a case to one account alone: its overview, preview and order; the others keep the product', async () => {
+    await client.post('/__sandbox/forest/lease-case', { name: 'the largest figures', email: DEMO });
+    expect((await client.get('/app/forest-lease/overview')).json.data).toMatchObject({
+      maxBuyMu: 1000,
+      sliderMaxBuyMu: 1000,
+      policySoldMu: 123456789.0,
+    });
+    const preview = await client.get('/app/forest-lease/profit-preview?planId=103&buyMu=1000');
+    expect(preview.json.data.profitSummary).toMatchObject({
+      teamWithholdYuan: 180000,
+      withdrawableProfitYuan: 720000,
+    });
+    expect((await client.post('/app/forest-lease/orders', leaseOrder({ buyMu: 150 }))).json.code).toBe(200);
+    expect((await client.get('/app/forest-lease/overview')).json.data.policySoldMu).toBe(123456939.0);
+
+    await client.signIn('friend@example.com', 'Friend123456');
+    expect((await client.get('/app/forest-lease/overview')).json.data).toMatchObject({
+      maxBuyMu: 200,
+      policySoldMu: 12860.0,
+    });
+    expect((await client.post('/app/forest-lease/orders', leaseOrder({ buyMu: 250 }))).json.code).not.toBe(
+      200,
+    );
+  });
+
   it('sets an account’s real-name state, balance and pay password', async () => {
     const set = await client.post('/__sandbox/users/account', {
       email: 'new@example.com',

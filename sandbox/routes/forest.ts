@@ -12,6 +12,7 @@ import {
   type ForestOrder,
   type LeaseCaseName,
   type LeasePlan,
+  type LeaseProduct,
 } from '../fixtures/forest';
 import { forestSlice, leaseCaseSlice, profileCaseSlice } from '../fixtures/state';
 import { DAY, localIso, plusDays } from '../fixtures/time';
@@ -186,11 +187,13 @@ export function orderJson(order: ForestOrder): Record<string, unknown> {
   };
 }
 
+/** The lease product this account sees: a case given to it alone, else the platform's. */
+function leaseFor(ctx: SandboxContext, user: SandboxUser): LeaseProduct {
+  return leaseCaseSlice.get(ctx)[user.id] ?? forestSlice.get(ctx).lease;
+}
+
 function leaseOverview(ctx: SandboxContext, user: SandboxUser): Record<string, unknown> {
-  // An account given a case of its own sees the shared product in that shape; the rest see it as is.
-  const own = leaseCaseSlice.get(ctx)[user.id];
-  const shared = forestSlice.get(ctx).lease;
-  const lease = own ? LEASE_CASES[own](shared) : shared;
+  const lease = leaseFor(ctx, user);
   return {
     productId: lease.productId,
     productName: lease.productName,
@@ -235,6 +238,7 @@ interface OrderBody {
 
 export function registerForest(app: FastifyInstance, ctx: SandboxContext): void {
   forestSlice.declare(ctx);
+  leaseCaseSlice.declare(ctx);
   const r = routeKit(app);
 
   r.get('/app/forest-lease/overview', null, async (request, reply) => {
@@ -255,17 +259,17 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
     async (request, reply) => {
       const user = ctx.requireUser(request, reply);
       if (!user) return reply;
-      const ref = findPlan(ctx, request.query.planId);
-      if (ref?.line !== 1) return fail(Code.notFound, '认购方案不存在');
-      const lease = forestSlice.get(ctx).lease;
+      const lease = leaseFor(ctx, user);
+      const plan = lease.plans.find((p) => p.id === request.query.planId);
+      if (!plan) return fail(Code.notFound, '认购方案不存在');
       const principal = new Big(lease.priceYuanPerMu).times(request.query.buyMu);
-      const gross = principal.times(ref.plan.dailyRatePercent).div(100).times(ref.plan.termDays);
+      const gross = principal.times(plan.dailyRatePercent).div(100).times(plan.termDays);
       const team = gross.times(TEAM_RATIO_PERCENT).div(100);
       return ok({
-        planId: ref.plan.id,
+        planId: plan.id,
         buyMu: request.query.buyMu,
-        termDays: ref.plan.termDays,
-        dailyRatePercent: rawNumber(ref.plan.dailyRatePercent),
+        termDays: plan.termDays,
+        dailyRatePercent: rawNumber(plan.dailyRatePercent),
         principalYuan: money(principal),
         teamRatioPercent: TEAM_RATIO_PERCENT,
         withdrawableRatioPercent: 100 - TEAM_RATIO_PERCENT,
@@ -375,7 +379,8 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
       let amount: Big;
       let remark: string;
       if (ref.line === 1) {
-        const lease = forestSlice.get(ctx).lease;
+        const lease = leaseFor(ctx, user);
+        if (!lease.plans.some((p) => p.id === body.planId)) return fail(Code.notFound, '认购方案不存在');
         buyMu = body.buyMu ?? lease.minBuyMu;
         if (buyMu < lease.minBuyMu || buyMu > lease.maxBuyMu) {
           return fail(Code.invalid, `认购亩数需在 ${lease.minBuyMu}-${lease.maxBuyMu} 亩之间`);
@@ -396,15 +401,15 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
       }
       const order = createOrder(ctx, user, ref, buyMu, { clientReqId: body.clientReqId });
       if (ref.line === 1) {
-        const lease = forestSlice.get(ctx).lease;
+        const lease = leaseFor(ctx, user);
         lease.policySoldMu = new Big(lease.policySoldMu).plus(buyMu).toFixed(1);
       }
       return ok(orderJson(order), '认购成功');
     },
   );
 
-  // Test interface: the lease product in one of its named shapes (fixtures LEASE_CASES), for every
-  // account, or with `email` only in that account's overview.
+  // Test interface: the lease product in one of its named shapes (fixtures LEASE_CASES), for
+  // every account, or with `email` for that account alone (tests share one sandbox).
   app.post<{ Body: { name: LeaseCaseName; email?: string } }>(
     '/__sandbox/forest/lease-case',
     {
@@ -412,25 +417,22 @@ export function registerForest(app: FastifyInstance, ctx: SandboxContext): void 
         body: {
           type: 'object',
           required: ['name'],
-          properties: {
-            name: { type: 'string', enum: Object.keys(LEASE_CASES) },
-            email: { type: 'string' },
-          },
+          properties: { name: { type: 'string', enum: Object.keys(LEASE_CASES) }, email: { type: 'string' } },
         },
       },
     },
     async (request, reply) => {
-      const { email, name } = request.body;
-      if (email !== undefined) {
-        const user = ctx.userByEmail(email);
-        if (!user) return reply.code(404).send({ error: `no user ${email}` });
-        leaseCaseSlice.get(ctx)[user.id] = name;
-        return { ok: true };
-      }
-      const state = forestSlice.get(ctx);
       // Each case starts from the seeded product, whatever case was in place before.
-      state.lease = LEASE_CASES[name](seedForest().lease);
-      return { ok: true, lease: state.lease };
+      const lease = LEASE_CASES[request.body.name](seedForest().lease);
+      const email = request.body.email;
+      if (email === undefined) {
+        forestSlice.get(ctx).lease = lease;
+        return { ok: true, lease };
+      }
+      const user = ctx.userByEmail(email);
+      if (!user) return reply.code(404).send({ error: `no user ${email}` });
+      leaseCaseSlice.get(ctx)[user.id] = lease;
+      return { ok: true, lease };
     },
   );
 

@@ -155,6 +155,19 @@ describe('the key check', () => {
     expect(mismatched, mismatched.join('\n')).toEqual([]);
   });
 
+  it('reads in Chinese only where that is meant: the red-packet feature and the buttons without an entry', () => {
+    // Outside the red-packet code only these: the two buttons the table has no entry for, and the
+    // feature's own name on the profile entry that opens it.
+    const meant = new Set(['确定退出', '重新提交', '口令红包']);
+    const elsewhere = sourceFiles(SRC)
+      .flatMap((path) => lookupsIn(relative(SRC, path).split('\\').join('/'), readFileSync(path, 'utf8')))
+      .filter((l) => untranslatedKeys.has(l.text) && !meant.has(l.text) && !l.at.includes('red_packet'))
+      .map((l) => `${l.at}  ${JSON.stringify(l.text)}`);
+    expect(elsewhere, `Texts left in Chinese that need an English entry:\n${elsewhere.join('\n')}`).toEqual(
+      [],
+    );
+  });
+
   it('has no English entry for the texts that stay untranslated', () => {
     expect([...untranslatedKeys].filter((key) => Object.hasOwn(english, key))).toEqual([]);
   });

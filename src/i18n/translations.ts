@@ -928,6 +928,16 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // A page that failed while drawing.
   '页面暂时无法显示': 'This page cannot be shown right now',
   '请返回后重试': 'Please go back and try again',
+  // C2C order placement: its progress and failure notices and the online-payment dialog.
+  '正在提交订单，请稍候...': 'Submitting your order, please wait...',
+  '订单提交失败，请稍后重试': 'Failed to submit the order, please try again later',
+  '即将前往在线支付': 'Going to Online Payment',
+  '请在收银台完成付款，付款后返回订单页等待到账结果。': 'Complete the payment at the checkout, then come back to the order page for the result.',
+  '稍后支付': 'Pay Later',
+  '继续支付': 'Continue to Pay',
+  '无法打开支付页面，请稍后重试': 'Could not open the payment page, please try again later',
+  // The real-name review-pending dialog: the second half of its text (each half is looked up).
+  '审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。': ' Once approved you can subscribe and join group buys. Please wait, and do not submit twice or pay right away.',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -1,16 +1,18 @@
 /**
  * Texts that screens look up in the translation table on purpose although the table has no English
  * entry for them, so they read in Chinese in both languages. The key check accepts them beside the
- * table's keys; add a text here only when the screen is meant to show it untranslated.
+ * table's keys; add a text here only when the screen is meant to show it untranslated, with the
+ * reason beside it. Every other looked-up text has its English entry.
  */
 export const untranslatedKeys: ReadonlySet<string> = new Set([
-  // The early-exit confirmation of the carbon product detail.
+  // The carbon detail's early-exit confirm button: the table has no entry for it, so it reads the
+  // same in both languages.
   '确定退出',
-  // The order detail's button for sending a rejected payment proof again.
+  // The order detail's button for sending a rejected confirmation again: no entry either, the
+  // same in both languages.
   '重新提交',
-  // The second half of the real-name review-pending dialog's text.
-  '审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。',
-  // Password red packets: the whole feature reads in Chinese in both languages.
+  // Password red packets: the red-packet screens are written in Chinese only; of their texts just
+  // the notice title "系统提示" and the button "确定" have English entries.
   '口令红包',
   '收口令红包',
   '发口令红包',
@@ -60,15 +62,7 @@ export const untranslatedKeys: ReadonlySet<string> = new Set([
   '红包已发出，但未收到红包口令，请在发包记录的「领取详情」中查看',
   '红包已发出，但未收到红包信息，请留意账户余额变动',
   '口令复制失败，请长按口令手动复制',
-  // C2C order placement: the progress, failure and online-payment texts have no English entries.
-  '正在提交订单，请稍候...',
-  '订单提交失败，请稍后重试',
-  '即将前往在线支付',
-  '请在收银台完成付款，付款后返回订单页等待到账结果。',
-  '稍后支付',
-  '继续支付',
-  '无法打开支付页面，请稍后重试',
-  // Password red packets (review): a claim whose answer never came.
+  // ... and the red-packet claim whose answer never came, in the feature's language.
   '领取结果待确认，已为你刷新余额，请稍后查看',
   // ... and one whose balance could not be reloaded afterwards either.
   '领取结果待确认，余额暂未刷新，请稍后查看',

@@ -1,10 +1,9 @@
 import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { setAnimationsEnabled, type OverlayHandle } from '../core/navigation/overlays';
+import { OPENING_TAP_GUARD_MS, setAnimationsEnabled, type OverlayHandle } from '../core/navigation/overlays';
 import { setUpOverlayPage, tearDownOverlayPage } from '../test/overlay_page';
 import {
   CommonPaymentModal,
-  CONFIRM_ARMING_MS,
   PaymentSummaryItem,
   type CommonPaymentModalOptions,
 } from './common_payment_modal';
@@ -39,7 +38,7 @@ function open(
 }
 
 /** The moment after which a shown sheet's confirm button answers. */
-const armed = () => act(() => vi.advanceTimersByTime(CONFIRM_ARMING_MS));
+const armed = () => act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS));
 
 const confirmButton = () => screen.getByRole('button', { name: '立即支付' });
 
@@ -99,7 +98,7 @@ describe('CommonPaymentModal', () => {
     open(ROWS, onConfirm);
     fireEvent.click(confirmButton());
     expect(confirmButton()).toBeDisabled();
-    act(() => vi.advanceTimersByTime(CONFIRM_ARMING_MS - 1));
+    act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS - 1));
     fireEvent.click(confirmButton());
     expect(onConfirm).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
@@ -114,6 +113,7 @@ describe('CommonPaymentModal', () => {
   ])('closing by %s never runs onConfirm', async (_how, dismiss) => {
     const onConfirm = vi.fn();
     const handle = open(ROWS, onConfirm);
+    armed();
     act(dismiss);
     await expect(handle.closed).resolves.toBeUndefined();
     expect(onConfirm).not.toHaveBeenCalled();

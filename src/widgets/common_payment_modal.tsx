@@ -1,19 +1,14 @@
 import { chevronForward, close as closeIcon, flash } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
-import { overlays, type OverlayHandle } from '../core/navigation/overlays';
+import { observer } from 'mobx-react-lite';
+import { useId } from 'react';
+import { OPENING_TAP_GUARD_MS, overlays, type OverlayHandle } from '../core/navigation/overlays';
 import { useTr } from '../i18n/use_tr';
+import { FitText } from './luxury/fit_text';
 import { JadePillButton } from './luxury/jade_pill_button';
 import { KitIcon } from './luxury/kit_support';
 import { SheetFrame } from './luxury/overlay_frames';
 import { GATE_JADE, gateVariantFor } from './pay_password_dialogs';
 import './common_payment_modal.css';
-
-/**
- * How long a sheet just shown keeps its confirm button shut. The button that opens the sheet sits
- * where the confirm button appears, so the second tap of a double tap would otherwise confirm a
- * payment the user never saw; a phone's double tap lasts at most 300 ms.
- */
-export const CONFIRM_ARMING_MS = 400;
 
 /** One row of the payment summary. */
 export class PaymentSummaryItem {
@@ -49,8 +44,10 @@ interface CommonPaymentModalProps {
 /**
  * The bottom sheet on which every purchase shows what is about to be paid. It pays nothing and
  * checks nothing: confirm runs the caller's action, and the caller closes the sheet when it goes on.
+ * It shows where the button that opened it was, so its confirm stays shut (and drawn so) while the
+ * sheet still ignores the taps that follow the opening one.
  */
-export function CommonPaymentModal({
+const PaymentSheet = observer(function CommonPaymentModal({
   handle,
   amount,
   buttonText,
@@ -61,11 +58,7 @@ export function CommonPaymentModal({
 }: CommonPaymentModalProps) {
   const tr = useTr();
   const titleId = useId();
-  const [armed, setArmed] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setArmed(true), CONFIRM_ARMING_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  const armed = !handle.isTapGuarded;
   const confirm = () => {
     // A sheet on its way out ignores taps: the flow it started is already under way.
     if (!handle.isClosing) onConfirm(handle);
@@ -106,7 +99,8 @@ export function CommonPaymentModal({
             <div key={index} className="pay-sheet-row">
               <span className="pay-sheet-label">{item.label}</span>
               <span className="pay-sheet-value">
-                <span className="pay-sheet-value-text">{item.value}</span>
+                {/* Drawn smaller when too long, never cut: it may end in an amount. */}
+                <FitText className="pay-sheet-value-text">{item.value}</FitText>
                 {item.showArrow && <KitIcon icon={chevronForward} size={14} className="pay-sheet-arrow" />}
               </span>
             </div>
@@ -124,13 +118,13 @@ export function CommonPaymentModal({
       </div>
     </SheetFrame>
   );
-}
+});
 
 /**
  * Opens the sheet and returns at once with its handle; the caller closes the sheet by that handle
  * (also given to `onConfirm`). A dismissal (close mark, backdrop, drag, back) is not reported.
  */
-CommonPaymentModal.show = function show(
+function show(
   amount: string,
   buttonText: string,
   items: readonly PaymentSummaryItem[],
@@ -139,7 +133,7 @@ CommonPaymentModal.show = function show(
 ): OverlayHandle<void> {
   return overlays.open<void>(
     (h) => (
-      <CommonPaymentModal
+      <PaymentSheet
         handle={h}
         amount={amount}
         buttonText={buttonText}
@@ -149,6 +143,8 @@ CommonPaymentModal.show = function show(
         currencySymbol={currencySymbol}
       />
     ),
-    { dismissible: true },
+    { dismissible: true, tapGuardMs: OPENING_TAP_GUARD_MS },
   );
-};
+}
+
+export const CommonPaymentModal = Object.assign(PaymentSheet, { show });

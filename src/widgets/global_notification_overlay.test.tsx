@@ -8,6 +8,7 @@ import { notices } from '../core/navigation/notice_queue';
 import { memoryBackend } from '../core/platform/preferences';
 import { Registry } from '../core/registry';
 import {
+  BANNER_ROOM,
   bannerAllowedOn,
   GlobalNotificationOverlay,
   type BannerDestinations,
@@ -104,6 +105,24 @@ describe('where the banner shows', () => {
     expect(banner()).toBeNull();
     act(() => controller.setCurrentRoute('/TeamGroupBuyRecordsScreen'));
     expect(banner()).not.toHaveClass('global-banner--above-tabs');
+  });
+
+  it('claims room at the bottom of the screen only while it shows', () => {
+    const room = () => document.documentElement.style.getPropertyValue(BANNER_ROOM);
+    const { unmount } = render(<GlobalNotificationOverlay destinations={destinations} />);
+    expect(room()).toBe('');
+    raise('新消息', 'SYSTEM');
+    expect(room()).toMatch(/^\d+px$/);
+    // Hidden by the route, by the close mark, and gone with the layer: the pages get the room back.
+    act(() => controller.setCurrentRoute('/ImChatScreen'));
+    expect(room()).toBe('');
+    act(() => controller.setCurrentRoute('/AppBottomBar'));
+    expect(room()).not.toBe('');
+    act(() => void fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    expect(room()).toBe('');
+    raise('新消息', 'SYSTEM');
+    unmount();
+    expect(room()).toBe('');
   });
 
   it('shows the message text, or the default text when it is empty, and follows the slot', () => {

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleEllipses, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { AppController, DEFAULT_TEAM_MESSAGE } from '../controllers/app_controller';
 import { appNavigator, type Screen } from '../core/navigation/app_navigator';
 import { notices } from '../core/navigation/notice_queue';
@@ -36,6 +36,15 @@ function isTabShell(route: string): boolean {
 }
 
 /**
+ * While the banner shows, the height from the screen's bottom edge to just above the banner (on
+ * the root element). The kit's page frame, bottom bar, sheets and dialogs keep their last control
+ * above it, so the banner never lies over something the user must tap.
+ */
+export const BANNER_ROOM = '--app-banner-room';
+/** Room left between the banner and the control above it. */
+const BANNER_GAP = 8;
+
+/**
  * The pill that tells the user about a new team message, above every page where it belongs,
  * while the team-message poll has raised its flag. "查看" leads to the screen that fits the
  * message's type; the close mark only hides it until the poll raises the flag again.
@@ -48,7 +57,20 @@ export const GlobalNotificationOverlay = observer(function GlobalNotificationOve
   const controller = useMemo(() => Registry.find(AppController), []);
   const tr = useTr();
   const route = controller.currentRoute;
-  if (!controller.showTeamMessageBanner || !bannerAllowedOn(route)) return null;
+  const visible = controller.showTeamMessageBanner && bannerAllowedOn(route);
+  const aboveTabs = isTabShell(route);
+  const bannerRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const banner = bannerRef.current;
+    if (!visible || !banner) return;
+    const root = document.documentElement;
+    // Its resolved distance from the bottom edge (above the tab bar, or near the edge) and its
+    // height; neither is moved by the entry animation's transform.
+    const lift = parseFloat(getComputedStyle(banner).bottom) || 0;
+    root.style.setProperty(BANNER_ROOM, `${Math.ceil(lift + banner.offsetHeight + BANNER_GAP)}px`);
+    return () => void root.style.removeProperty(BANNER_ROOM);
+  }, [visible, aboveTabs]);
+  if (!visible) return null;
 
   const text = controller.teamMessageText === '' ? tr(DEFAULT_TEAM_MESSAGE) : controller.teamMessageText;
 
@@ -74,7 +96,8 @@ export const GlobalNotificationOverlay = observer(function GlobalNotificationOve
 
   return (
     <div
-      className={'global-banner' + (isTabShell(route) ? ' global-banner--above-tabs' : '')}
+      ref={bannerRef}
+      className={'global-banner' + (aboveTabs ? ' global-banner--above-tabs' : '')}
       role="status"
       aria-live="polite"
       data-testid="global-notification-banner"

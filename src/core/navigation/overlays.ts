@@ -11,7 +11,17 @@ export interface OverlayHandle<R = unknown> {
   readonly closed: Promise<R | undefined>;
   /** True from the moment close was asked; a closing overlay ignores taps. */
   readonly isClosing: boolean;
+  /** True while the overlay still ignores taps after showing (`tapGuardMs`). */
+  readonly isTapGuarded: boolean;
 }
+
+/**
+ * How long an overlay opened by a tap ignores taps after it shows. It appears where the finger
+ * just was, so the second tap of a double tap would otherwise land on it: on its backdrop (the
+ * overlay closes at once) or on its confirm button (the user confirms what he never saw). A phone's
+ * double tap lasts at most 300 ms.
+ */
+export const OPENING_TAP_GUARD_MS = 400;
 
 export interface OverlayOptions {
   /** Whether the back button and a tap on the backdrop dismiss it. */
@@ -20,6 +30,11 @@ export interface OverlayOptions {
   global?: boolean;
   /** Milliseconds the exit animation needs before the overlay leaves the DOM. */
   exitMs?: number;
+  /**
+   * For this long after opening, the frame ignores taps on its backdrop and its content
+   * (`OPENING_TAP_GUARD_MS` for an overlay that a tap opens); back and Escape still act.
+   */
+  tapGuardMs?: number;
 }
 
 export interface OverlayEntry {
@@ -31,6 +46,7 @@ export interface OverlayEntry {
   readonly render: (handle: OverlayHandle<any>) => ReactNode;
   readonly handle: OverlayHandle<any>;
   closing: boolean;
+  tapGuarded: boolean;
 }
 
 /**
@@ -63,15 +79,19 @@ export class OverlayStack {
     let resolveClosed!: (v: R | undefined) => void;
     const closed = new Promise<R | undefined>((resolve) => (resolveClosed = resolve));
     this.resolvers.set(id, resolveClosed as (v: unknown) => void);
-    const isClosing = () => this.entries.find((e) => e.id === id)?.closing ?? true;
+    const entryOf = () => this.entries.find((e) => e.id === id);
     const handle: OverlayHandle<R> = {
       id,
       closed,
       get isClosing() {
-        return isClosing();
+        return entryOf()?.closing ?? true;
+      },
+      get isTapGuarded() {
+        return entryOf()?.tapGuarded ?? false;
       },
       close: (result?: R) => this.close(id, result),
     };
+    const tapGuardMs = options.tapGuardMs ?? 0;
     this.entries.push({
       id,
       pageId: this.navigator.topPageId,
@@ -81,8 +101,15 @@ export class OverlayStack {
       render: render as (h: OverlayHandle<any>) => ReactNode,
       handle,
       closing: false,
+      tapGuarded: tapGuardMs > 0,
     });
+    if (tapGuardMs > 0) setTimeout(() => this.endTapGuard(id), tapGuardMs);
     return handle;
+  }
+
+  endTapGuard(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (entry) entry.tapGuarded = false;
   }
 
   close(id: number, result?: unknown): void {

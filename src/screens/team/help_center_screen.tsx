@@ -71,13 +71,14 @@ export function HelpCenterScreen() {
             const open = expanded[i] === true;
             const answerId = `help-answer-${i}`;
             return (
-              <li key={i} className={cx('help-faq', open && 'help-faq--open')}>
+              // The whole card takes the tap, the answer included; the question stays the button
+              // that keyboards and screen readers reach, and its tap comes here as well.
+              <li key={i} className={cx('help-faq', open && 'help-faq--open')} onClick={() => toggle(i)}>
                 <button
                   type="button"
                   className="help-faq__question"
                   aria-expanded={open}
                   aria-controls={answerId}
-                  onClick={() => toggle(i)}
                 >
                   <span className="help-faq__badge">{i + 1}</span>
                   <span className="help-faq__text">{tr(faq.question)}</span>

@@ -221,4 +221,15 @@ describe('MessageCenterScreen and HelpCenterScreen', () => {
     await tap(cards()[1]!);
     expect(cards().map((b) => b.getAttribute('aria-expanded'))).toEqual(['false', 'false', 'false', 'true']);
   });
+
+  it('help centre: a tap anywhere on a card opens it, a tap on its open answer closes it again', async () => {
+    render(<HelpCenterScreen />);
+    const card = screen.getByText('什么是林业碳汇理财？').closest('li')!;
+    await tap(card);
+    const answer = screen.getByText(/^林业碳汇是指通过森林植被/);
+    expect(within(card).getByRole('button')).toHaveAttribute('aria-expanded', 'true');
+    await tap(answer);
+    expect(within(card).getByRole('button')).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByText(/^林业碳汇是指通过森林植被/)).toBeNull();
+  });
 });

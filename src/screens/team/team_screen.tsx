@@ -197,10 +197,11 @@ function LevelCard({ team }: { team: TeamDataModel }) {
       <div className="team-dividend">
         <IonIcon icon={cash} aria-hidden="true" className="team-dividend__icon" />
         <span className="team-dividend__label">{tr('本周已分红预估')}</span>
-        {/* A controller text that is itself a key ("— (未达分红等级)") shows its translation. */}
-        <span className="team-dividend__value lux-figure" data-testid="team-dividend">
-          {tr(team.dividendText)}
-        </span>
+        {/* A controller text that is itself a key ("— (未达分红等级)") shows its translation; a
+            large pool's amount is drawn smaller rather than running past the card. */}
+        <FitText className="team-dividend__value lux-figure">
+          <span data-testid="team-dividend">{tr(team.dividendText)}</span>
+        </FitText>
       </div>
     </section>
   );

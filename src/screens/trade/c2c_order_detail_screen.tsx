@@ -256,7 +256,8 @@ const BottomActions = observer(function BottomActions({
   const t = useTr();
   const code = c2cOrderStatus(orderStatusOf(order)).code;
   const buys = userBuys(order);
-  // A second tap while an action runs sends nothing.
+  // A second tap while an action runs sends nothing. The buttons of a pair share the bar's width:
+  // a label too long for its half (in English) is drawn smaller, never cut.
   const act = (run: () => Promise<void>) => () => {
     if (!state.actionRunning) void run();
   };
@@ -267,6 +268,7 @@ const BottomActions = observer(function BottomActions({
       variant={JadeVariant.ghostDanger}
       height={48}
       fontSize={14}
+      fitLabel
       onTap={act(() => askThen('cancel', state.cancelOrder))}
     />
   );
@@ -276,6 +278,7 @@ const BottomActions = observer(function BottomActions({
       icon={icon}
       height={48}
       fontSize={14}
+      fitLabel
       onTap={act(() => handleConfirmPayment(state))}
     />
   );
@@ -285,6 +288,7 @@ const BottomActions = observer(function BottomActions({
       icon={icon}
       height={48}
       fontSize={14}
+      fitLabel
       onTap={act(() => askThen('receipt', state.confirmReceipt))}
     />
   );

@@ -6,7 +6,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { overlays } from '../../core/navigation/overlays';
 import type { JsonMap } from '../../core/network/models/json_read';
 import { setUpOverlayPage, tearDownOverlayPage } from '../../test/overlay_page';
-import { CONFIRM_ARMING_MS } from '../../widgets/common_payment_modal';
+import { OPENING_TAP_GUARD_MS } from '../../core/navigation/overlays';
 import { TradeOperateState, type TradeServices } from './trade_operate_state';
 import { showTradeConfirmation } from './trade_placement';
 
@@ -59,7 +59,7 @@ function form(isBuy: boolean): TradeOperateState {
 /** The confirmation sheet confirmed, and the order sent and answered. */
 async function placeOrder(state: TradeOperateState): Promise<void> {
   act(() => showTradeConfirmation(state));
-  await act(() => vi.advanceTimersByTimeAsync(CONFIRM_ARMING_MS));
+  await act(() => vi.advanceTimersByTimeAsync(OPENING_TAP_GUARD_MS));
   fireEvent.click(screen.getByRole('button', { name: state.props.isBuy ? '立即支付' : '立即卖出' }));
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
@@ -77,6 +77,8 @@ describe('placing a C2C order with an online payment address', () => {
     async (_, answer, launched) => {
       await placeOrder(form(true));
       expect(askOnline()).not.toBeNull();
+      // The question, like every dialog opened by a tap, ignores taps for a moment after it shows.
+      await act(() => vi.advanceTimersByTimeAsync(OPENING_TAP_GUARD_MS));
       await act(async () => answer());
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(appNavigator.currentRoute).toBe('/C2cOrderDetailScreen');

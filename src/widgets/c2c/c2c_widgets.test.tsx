@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { OverlayHost } from '../../core/navigation/overlay_host';
-import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
+import { OPENING_TAP_GUARD_MS, overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
 import { ChatMessage } from '../../core/network/models/chat_models';
 import { setImagePickerForTests, type PickedImage } from '../../core/platform/image_picker';
 import { StatusTone } from '../../theme/luxury_tokens';
@@ -16,6 +16,7 @@ import {
   orderStatusOf,
   userBuys,
 } from './c2c_order_status';
+import { showOrderConfirmDialog } from './order_confirm_dialog';
 import { PROOF_PROCESSING_MS, showPaymentProofDialog } from './payment_proof_dialog';
 
 setupIonicReact({ mode: 'md', animated: false });
@@ -198,6 +199,48 @@ describe('ChatBubble', () => {
   });
 });
 
+describe('the dialogs an order action opens', () => {
+  it.each([
+    [
+      'a question',
+      () =>
+        showOrderConfirmDialog({
+          title: '取消订单',
+          message: '确定要取消此交易订单吗？',
+          cancelLabel: '放弃',
+          confirmLabel: '确定取消',
+          confirmLook: 'danger',
+        }),
+    ],
+    [
+      'the payment-proof dialog',
+      () =>
+        showPaymentProofDialog({
+          title: '确认已付款',
+          message: '请上传',
+          confirmLabel: '确认提交',
+          pickFailureLog: 'Error picking image: ',
+        }),
+    ],
+  ])(
+    '%s stays open through the second tap of a double tap, and answers taps after it',
+    async (_name, show) => {
+      vi.useFakeTimers();
+      render(<OverlayHost />);
+      let answer!: Promise<unknown>;
+      act(() => void (answer = show()));
+      // The double tap's second tap lands on the backdrop, or on the dialog's own grey button.
+      act(() => vi.advanceTimersByTime(300));
+      fireEvent.click(screen.getByTestId('overlay-backdrop'));
+      fireEvent.click(screen.getByRole('button', { name: /^(放弃|取消)$/ }));
+      expect(overlays.entries.filter((e) => !e.closing)).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS - 300));
+      fireEvent.click(screen.getByTestId('overlay-backdrop'));
+      await expect(answer).resolves.toBeFalsy();
+    },
+  );
+});
+
 describe('the payment-proof dialog', () => {
   const picture = (name: string): PickedImage => ({
     blob: new Blob(['x']),
@@ -206,6 +249,7 @@ describe('the payment-proof dialog', () => {
   });
 
   function open(): { result: Promise<PickedImage | undefined> } {
+    vi.useFakeTimers();
     render(<OverlayHost />);
     let result!: Promise<PickedImage | undefined>;
     act(() => {
@@ -216,6 +260,8 @@ describe('the payment-proof dialog', () => {
         pickFailureLog: 'Error picking chat image proof: ',
       });
     });
+    // The dialog answers taps once the guard against the tap that opened it is over.
+    act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS));
     return { result };
   }
 

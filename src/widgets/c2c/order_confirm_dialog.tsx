@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
+import { OPENING_TAP_GUARD_MS, overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { DialogFrame, JadePillButton } from '../luxury';
 import './c2c.css';
@@ -27,8 +27,10 @@ const FILLED: Record<Exclude<ConfirmLook, 'text'>, JadeVariant> = {
  * one, a tap outside and back answer false.
  */
 export async function showOrderConfirmDialog(options: OrderConfirmOptions): Promise<boolean> {
+  // Opened by a tap on an order's action: the tap after it must neither close it nor answer it.
   const handle = overlays.open<boolean>((h) => <OrderConfirmDialog handle={h} {...options} />, {
     dismissible: true,
+    tapGuardMs: OPENING_TAP_GUARD_MS,
   });
   return (await handle.closed) === true;
 }

@@ -1,6 +1,6 @@
 import { close } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
-import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
+import { OPENING_TAP_GUARD_MS, overlays, type OverlayHandle } from '../../core/navigation/overlays';
 import { pickImage, type PickedImage } from '../../core/platform/image_picker';
 import { tr } from '../../i18n/tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
@@ -53,8 +53,10 @@ export interface PaymentProofDialogOptions {
 export async function showPaymentProofDialog(
   options: PaymentProofDialogOptions,
 ): Promise<PickedImage | undefined> {
+  // Opened by a tap on an action: the tap after it must not close it from its backdrop.
   const handle = overlays.open<PickedImage>((h) => <PaymentProofDialog handle={h} {...options} />, {
     dismissible: true,
+    tapGuardMs: OPENING_TAP_GUARD_MS,
   });
   return handle.closed;
 }

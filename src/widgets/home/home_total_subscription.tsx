@@ -1,4 +1,5 @@
 import { useTr } from '../../i18n/use_tr';
+import { FitText } from '../luxury';
 import './home_total_subscription.css';
 
 export interface HomeTotalSubscriptionProps {
@@ -24,12 +25,13 @@ export function HomeTotalSubscription({ totalMu }: HomeTotalSubscriptionProps) {
           <span key={i} style={{ background: `rgba(255, 255, 255, ${opacity.toFixed(3)})` }} />
         ))}
       </div>
-      <span className="home-total__figure">
+      {/* A long total is drawn smaller rather than pushing the title out of the strip. */}
+      <FitText className="home-total__figure">
         <span className="home-total__value" data-testid="home-total-mu">
           {whole === 0 ? '-' : String(whole)}
         </span>
         <span className="home-total__unit">{tr('亩')}</span>
-      </span>
+      </FitText>
     </div>
   );
 }

@@ -7,7 +7,7 @@ import type {
 import { fixedText, sameId } from '../../core/network/models/json_read';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
-import { KitIcon, LuxuryCard, type LuxIcon } from '../luxury';
+import { FitText, KitIcon, LuxuryCard, type LuxIcon } from '../luxury';
 import { cx } from '../luxury/kit_support';
 import { HomeSpinner } from './home_spinner';
 import './home_yield_calculator.css';
@@ -115,7 +115,10 @@ function YieldCapsule({
 }) {
   return (
     <div className={`home-yield__capsule home-yield__capsule--${tone}`}>
-      <span className="home-yield__capsule-value">{value === undefined ? '-' : fixedText(value, 2)}</span>
+      {/* A large amount is drawn smaller, never cut: the capsule is a third of the card wide. */}
+      <FitText className="home-yield__capsule-value" anchor="center">
+        {value === undefined ? '-' : fixedText(value, 2)}
+      </FitText>
       <span className="home-yield__capsule-label">
         <KitIcon icon={icon} size={11} />
         {label}

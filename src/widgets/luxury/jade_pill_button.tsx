@@ -1,5 +1,6 @@
 import { useState, type CSSProperties, type PointerEvent } from 'react';
 import { enumMembers, JadeVariant } from '../../theme/luxury_tokens';
+import { useFitToBox } from './fit_box';
 import { cx, KitIcon, type LuxIcon } from './kit_support';
 
 export interface JadePillButtonProps {
@@ -16,6 +17,8 @@ export interface JadePillButtonProps {
   width?: number;
   /** Label size; 15 when not given. */
   fontSize?: number;
+  /** A label too long for the button is drawn smaller instead of ending in an ellipsis. */
+  fitLabel?: boolean;
   /** True (the default) = as wide as the space allows. */
   fullWidth?: boolean;
   /** An operation is under way: drawn and announced as busy, taps ignored. */
@@ -49,6 +52,7 @@ export function JadePillButton({
   height = 48,
   width,
   fontSize = 15,
+  fitLabel = false,
   fullWidth = true,
   loading = false,
   ariaLabel,
@@ -56,6 +60,7 @@ export function JadePillButton({
   style,
 }: JadePillButtonProps) {
   const [pressed, setPressed] = useState(false);
+  const [labelRef, labelTextRef] = useFitToBox<HTMLSpanElement>(label, fitLabel);
   const enabled = onTap !== undefined && !loading;
   const isPressed = pressed && enabled;
 
@@ -102,7 +107,13 @@ export function JadePillButton({
         ) : (
           icon !== undefined && <KitIcon icon={icon} size={18} className="lux-pill-icon" />
         )}
-        <span className="lux-pill-label">{label}</span>
+        {fitLabel ? (
+          <span ref={labelRef} className="lux-pill-label lux-pill-label--fit">
+            <span ref={labelTextRef}>{label}</span>
+          </span>
+        ) : (
+          <span className="lux-pill-label">{label}</span>
+        )}
       </span>
     </button>
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { megaphone } from 'ionicons/icons';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { OverlayHost } from '../../core/navigation/overlay_host';
-import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
+import { OPENING_TAP_GUARD_MS, overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
 import { showLuxuryInfoDialog } from './luxury_info_dialog';
 import { DialogFrame, SheetFrame } from './overlay_frames';
 
@@ -83,6 +83,53 @@ describe('overlay frames', () => {
         await expect(handle.closed).resolves.toBe('ok');
       }
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    },
+  );
+
+  it.each(['DialogFrame', 'SheetFrame'] as const)(
+    '%s opened with a tap guard ignores taps on its backdrop and content until the guard ends; back still acts',
+    async (frame) => {
+      vi.useFakeTimers();
+      try {
+        setAnimationsEnabled(false);
+        const Frame = (frame === 'DialogFrame' ? DialogFrame : SheetFrame) as typeof DialogFrame;
+        const open = () => {
+          let handle!: ReturnType<typeof overlays.open>;
+          act(() => {
+            handle = overlays.open(
+              (h) => (
+                <Frame handle={h} ariaLabel="框">
+                  <button onClick={() => h.close('ok')}>确定</button>
+                </Frame>
+              ),
+              { tapGuardMs: OPENING_TAP_GUARD_MS },
+            );
+          });
+          return handle;
+        };
+        const guard = () => document.querySelector('.lux-frame-tap-guard');
+        const first = open();
+        act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS - 1));
+        fireEvent.click(screen.getByTestId('overlay-backdrop'));
+        fireEvent.click(screen.getByRole('button', { name: '确定' }));
+        expect(first.isClosing).toBe(false);
+        // A tap finds the guard laid over the frame, not what it covers.
+        expect(guard()).not.toBeNull();
+        act(() => vi.advanceTimersByTime(1));
+        expect(guard()).toBeNull();
+        act(() => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+        await expect(first.closed).resolves.toBe('ok');
+
+        const second = open();
+        act(() => void overlays.handleBack());
+        await expect(second.closed).resolves.toBeUndefined();
+        const third = open();
+        act(() => vi.advanceTimersByTime(OPENING_TAP_GUARD_MS));
+        act(() => fireEvent.click(screen.getByTestId('overlay-backdrop')));
+        await expect(third.closed).resolves.toBeUndefined();
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

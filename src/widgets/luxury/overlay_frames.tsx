@@ -4,6 +4,7 @@ import {
   useRef,
   type CSSProperties,
   type KeyboardEvent,
+  type MouseEvent,
   type PointerEvent,
   type ReactNode,
   type RefObject,
@@ -73,7 +74,23 @@ function useDismiss(handle: OverlayHandle<any>, dismissible: boolean) {
       dismiss();
     }
   };
-  return { dismiss, onKeyDown };
+  // While the overlay still ignores taps (it has just shown where the finger was), a click on its
+  // backdrop or on its content goes nowhere.
+  const onClickCapture = (e: MouseEvent) => {
+    if (handle.isTapGuarded) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+  return { dismiss, onKeyDown, onClickCapture };
+}
+
+/**
+ * Lies over a frame while it ignores taps, so a tap finds it rather than what lies beneath. Drawn
+ * by the frame itself, which observes the guard's end.
+ */
+function tapGuard(handle: OverlayHandle<any>) {
+  return handle.isTapGuarded ? <div className="lux-frame-tap-guard" aria-hidden="true" /> : null;
 }
 
 /** A centred card over a dimmed backdrop. */
@@ -92,14 +109,18 @@ export const DialogFrame = observer(function DialogFrame({
 }: DialogFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   useFocusTrapStart(panelRef);
-  const { dismiss, onKeyDown } = useDismiss(handle, dismissible);
+  const { dismiss, onKeyDown, onClickCapture } = useDismiss(handle, dismissible);
   const closing = handle.isClosing;
   const columnStyle: CSSProperties = {
     maxWidth,
     width: width !== undefined ? `min(${width}px, 100%)` : '100%',
   };
   return (
-    <div className={cx('lux-frame', 'lux-dialog-frame', closing && 'is-closing')} onKeyDown={onKeyDown}>
+    <div
+      className={cx('lux-frame', 'lux-dialog-frame', closing && 'is-closing')}
+      onKeyDown={onKeyDown}
+      onClickCapture={onClickCapture}
+    >
       <div
         className="lux-frame-backdrop"
         style={{ background: `rgba(0, 0, 0, ${barrierOpacity})` }}
@@ -123,6 +144,7 @@ export const DialogFrame = observer(function DialogFrame({
           {below}
         </div>
       </div>
+      {tapGuard(handle)}
     </div>
   );
 });
@@ -146,7 +168,7 @@ export const SheetFrame = observer(function SheetFrame({
 }: SheetFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   useFocusTrapStart(panelRef);
-  const { dismiss, onKeyDown } = useDismiss(handle, dismissible);
+  const { dismiss, onKeyDown, onClickCapture } = useDismiss(handle, dismissible);
   const drag = useRef<{ id: number; startY: number; startT: number; dy: number; active: boolean } | null>(
     null,
   );
@@ -202,7 +224,11 @@ export const SheetFrame = observer(function SheetFrame({
   };
 
   return (
-    <div className={cx('lux-frame', 'lux-sheet-frame', closing && 'is-closing')} onKeyDown={onKeyDown}>
+    <div
+      className={cx('lux-frame', 'lux-sheet-frame', closing && 'is-closing')}
+      onKeyDown={onKeyDown}
+      onClickCapture={onClickCapture}
+    >
       <div
         className="lux-frame-backdrop"
         style={{ background: `rgba(0, 0, 0, ${barrierOpacity})` }}
@@ -230,6 +256,7 @@ export const SheetFrame = observer(function SheetFrame({
         )}
         {children}
       </div>
+      {tapGuard(handle)}
     </div>
   );
 });

@@ -37,8 +37,8 @@ import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
 import { GroupModeActionBar, groupBarOf, useGroupStart } from './carbon_group_start';
-import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
-import { amountTextOf } from './carbon_money';
+import { IntentRequestIds, verifyAndSend } from '../../widgets/money_request';
+import { amountTextOf, idText } from './carbon_money';
 import { PaymentSuccessScreenLazy } from './carbon_routes';
 import './carbon_common.css';
 import './carbon_details_screen.css';
@@ -96,6 +96,12 @@ const BAR_VARIANTS = {
   ghost: JadeVariant.ghost,
 } as const;
 
+/**
+ * The single subscriptions' request ids, module-wide so that they outlive the detail page: the
+ * intent is the product and its plan.
+ */
+const carbonOrderIds = new IntentRequestIds(() => `req_${Date.now()}`);
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -120,12 +126,12 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
   const orderIdRef = useRef<IntId | null>(null);
   // Only the answer to the latest load is taken: an older one arriving late never shows old figures.
   const loadSeq = useRef(0);
-  // One client request id per confirmed order, kept until an answer settles it, so that a resend
-  // after an unclear outcome is the same order for the platform.
-  const orderReqId = useRef<string | null>(null);
 
-  /** Takes the answer to load number `request`, unless a later load has started since. */
-  const fetchDetail = async (request: number) => {
+  /**
+   * Takes the answer to load number `request`, unless a later load has started since. Completes
+   * with the detail that came back (shown or not), or null.
+   */
+  const fetchDetail = async (request: number): Promise<ProductDetailModel | null> => {
     let model: ProductDetailModel | null = null;
     try {
       const answer = await ApiServices.instance.getCarbonProductDetail(productId);
@@ -133,21 +139,35 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     } catch (failure) {
       console.log('获取碳汇理财详情失败: ' + String(failure));
     }
-    if (!mounted.current || request !== loadSeq.current) return;
+    if (!mounted.current || request !== loadSeq.current) return model;
     dataRef.current = model ?? dataRef.current;
     orderIdRef.current = model?.subscribedOrderId ?? null;
     if (model) setData(model);
     setIsSubscribed(model?.subscribed ?? false);
     setLoadFailed(model === null);
     setIsLoading(false);
+    return model;
   };
 
   /** Loads or reloads the detail; the page shows its loading view meanwhile. */
-  const loadData = async () => {
+  const loadData = async (): Promise<ProductDetailModel | null> => {
     const request = ++loadSeq.current;
     setIsLoading(true);
     setLoadFailed(false);
-    await fetchDetail(request);
+    return fetchDetail(request);
+  };
+
+  /**
+   * The product as the platform holds it now, with the wallet and the carbon tab, after a money
+   * request whose answer did not say what happened; true when all of it came back.
+   */
+  const reloadAfterUnclear = async (): Promise<boolean> => {
+    const app = Registry.find(AppController);
+    const [model, rest] = await Promise.all([
+      mounted.current ? loadData() : null,
+      app.reloadForestMoneyState('carbon'),
+    ]);
+    return model !== null && rest;
   };
 
   useEffect(() => {
@@ -185,19 +205,16 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     const amountText = amountTextOf(model.fixedPriceYuan);
     const outcome = await verifyAndSend({
       amountText,
-      reqId: orderReqId,
-      newReqId: () => `req_${Date.now()}`,
+      ids: carbonOrderIds,
+      intent: `${idText(productId)}|${idText(planId)}`,
       send: (payPassword, clientReqId) =>
         ApiServices.instance.placeForestOrder(planId, payPassword, clientReqId),
       errorLine: '下单认购失败: ',
+      refresh: reloadAfterUnclear,
     });
-    if (outcome === null) return;
+    if (outcome === null || outcome === 'unclear') return;
     const app = Registry.find(AppController);
-    if (outcome === 'unclear' || !mounted.current) {
-      if (mounted.current) {
-        showResultPendingNotice();
-        void loadData();
-      }
+    if (!mounted.current) {
       void app.refreshTab(Tab.carbon);
       return;
     }

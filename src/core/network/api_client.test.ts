@@ -360,11 +360,14 @@ describe('failures below the envelope', () => {
     ['status 404', { status: 404, body: {} }, 404],
     ['a dropped connection', { drop: true }, -1],
     ['a broken JSON body', { malformed: true }, -1],
-  ])('a quiet look-up that meets %s answers as usual and shows nothing', async (_l, fault, code) => {
-    const { response } = await answered(fault as Omit<FaultSpec, 'path'>, (path) =>
-      ApiClient.instance.get(path, { quiet: true }),
-    );
-    expect(response.code).toBe(code);
+  ])('a quiet look-up or post that meets %s answers as usual and shows nothing', async (_l, fault, code) => {
+    for (const quietCall of [
+      (path: string) => ApiClient.instance.get(path, { quiet: true }),
+      (path: string) => ApiClient.instance.post(path, { data: { orderId: 1 }, quiet: true }),
+    ]) {
+      const { response } = await answered(fault as Omit<FaultSpec, 'path'>, quietCall);
+      expect(response.code).toBe(code);
+    }
     expect(shown()).toEqual([]);
   });
 

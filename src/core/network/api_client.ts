@@ -1,4 +1,4 @@
-import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { isLosslessNumber } from 'lossless-json';
 import { config } from '../../config';
 import { notices } from '../navigation/notice_queue';
@@ -29,6 +29,11 @@ export interface GetOptions {
 export interface PostOptions {
   /** A JSON object, a multipart form (FormData), or absent for an empty body. */
   data?: unknown;
+  /**
+   * No failure notice for this call, as for `GetOptions.quiet`: the flow tells the outcome itself
+   * (an early exit judged by the state it finds afterwards).
+   */
+  quiet?: boolean;
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -94,7 +99,9 @@ export class ApiClient {
   }
 
   post(path: string, options: PostOptions = {}): Promise<ApiResponse> {
-    return this.evaluate(() => this.http.post(path, options.data));
+    const quiet = options.quiet === true;
+    const settings: AxiosRequestConfig & ReturnType<typeof quietRequest> = quiet ? quietRequest() : {};
+    return this.evaluate(() => this.http.post(path, options.data, settings), quiet);
   }
 
   private async evaluate(call: () => Promise<AxiosResponse>, quiet = false): Promise<ApiResponse> {

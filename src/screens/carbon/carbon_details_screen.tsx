@@ -18,7 +18,7 @@ import { ApiServices, type IdNumber } from '../../core/network/api_services';
 import { ProductDetailModel } from '../../core/network/models/carbon_detail_models';
 import type { DisplayMedia } from '../../core/network/models/forest_lease_models';
 import type { IntId } from '../../core/network/models/json_read';
-import { toBig } from '../../core/network/models/json_read';
+import { sameId, toBig } from '../../core/network/models/json_read';
 import { Registry } from '../../core/registry';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr } from '../../i18n/tr';
@@ -37,7 +37,7 @@ import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
 import { GroupModeActionBar, groupBarOf, useGroupStart } from './carbon_group_start';
-import { IntentRequestIds, verifyAndSend } from '../../widgets/money_request';
+import { IntentRequestIds, showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
 import { amountTextOf, idText } from './carbon_money';
 import { PaymentSuccessScreenLazy } from './carbon_routes';
 import './carbon_common.css';
@@ -79,6 +79,28 @@ export function earlyExitDisabledReason(reason: string | null): string {
   const key =
     reason !== null && Object.hasOwn(EXIT_REASONS, reason) ? EXIT_REASONS[reason]! : '当前暂不可提前退出';
   return tr(key);
+}
+
+/**
+ * What the product, loaded again, says of an early exit that got no success answer (lost, or
+ * refused: perhaps the refusal of the browser's own resend of an exit that went through):
+ * `exited` when the order is no longer held, `held` when it still is, `unknown` without a detail.
+ */
+export function exitVerdictOf(
+  model: ProductDetailModel | null,
+  orderId: IntId,
+): 'exited' | 'held' | 'unknown' {
+  if (!model) return 'unknown';
+  if (!model.subscribed) return 'exited';
+  // Another running order of the product means this one has ended.
+  return model.subscribedOrderId !== null && !sameId(model.subscribedOrderId, orderId) ? 'exited' : 'held';
+}
+
+/** Why an exit the holding shows refused failed: the detail's reason when it names one. */
+function exitRefusalText(model: ProductDetailModel): string {
+  return model.canEarlyExitApply
+    ? tr('退出认购失败，请稍后重试')
+    : earlyExitDisabledReason(model.earlyExitUnavailableReason);
 }
 
 /** A stat unit's figure split from its unit ("30" + "天"), or whole when it ends in none. */
@@ -294,15 +316,23 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     const orderId = orderIdRef.current;
     if (confirmed !== true || orderId === null || !mounted.current) return;
     setIsLoading(true);
+    const app = Registry.find(AppController);
     try {
-      const answer = await ApiServices.instance.applyEarlyExit(orderId);
-      if (!answer) {
-        showPlainNotice(tr('失败'), tr('退出认购失败，请稍后重试'), 'darkRed');
-      } else {
+      // Quiet: a refusal may be the platform's answer to the browser's own resend of an exit
+      // that went through ("订单已结束"), so the holding decides what the user is told.
+      const answer = await ApiServices.instance.applyEarlyExit(orderId, { quiet: true });
+      if (answer) {
         showPlainNotice(tr('成功'), tr('已成功退出认购'), 'amber');
         if (mounted.current) void loadData();
-        void Registry.find(AppController).refreshTab(Tab.carbon);
+        void app.refreshTab(Tab.carbon);
+        return;
       }
+      void app.reloadForestMoneyState('carbon');
+      const model = await loadData();
+      const verdict = exitVerdictOf(model, orderId);
+      if (verdict === 'exited') showPlainNotice(tr('成功'), tr('已成功退出认购'), 'amber');
+      else if (verdict === 'unknown') showResultPendingNotice(tr('退出结果待确认，请稍后查看订单'));
+      else showPlainNotice(tr('失败'), exitRefusalText(model!), 'darkRed');
     } catch (failure) {
       console.log('退出认购异常: ' + String(failure));
     } finally {

@@ -181,7 +181,7 @@ export function useGroupStart(ctx: GroupStartContext) {
   async function verifyAndStartGroup(): Promise<void> {
     const model = ctx.current();
     if (!model || !ctx.mounted.current) return;
-    const outcome = await verifyAndSend<Readonly<Record<string, unknown>>>({
+    const outcome = await verifyAndSend({
       amountText: amountTextOf(model.fixedPriceYuan),
       ids: groupStartIds,
       intent: idText(ctx.productId),

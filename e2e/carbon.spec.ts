@@ -1,7 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { enterShell, reportedRoute, sandboxCall, type E2eAccount } from './support';
+import { enterShell, reportedRoute, sandboxCall, startGroupFor, type E2eAccount } from './support';
 
 /*
  * Carbon products and group buys as a new user meets them: fresh accounts made ready to buy through
@@ -62,27 +62,6 @@ async function returnWithClipboard(page: Page, text: string): Promise<void> {
     await navigator.clipboard.writeText(value);
     document.dispatchEvent(new Event('visibilitychange'));
   }, text);
-}
-
-/** Starts a group of the test product for `account` straight through the platform. */
-async function startGroupFor(page: Page, account: E2eAccount): Promise<string> {
-  const answer = await page.evaluate(
-    async ({ token, product }) => {
-      const r = await fetch('/app/forest-lease/carbon/group/start', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify({
-          productId: String(product.productId),
-          planId: String(product.planId),
-          clientReqId: `GRP-${Date.now()}-${product.productId}`,
-          payPassword: '123456',
-        }),
-      });
-      return (await r.json()) as { data: { groupId: string } };
-    },
-    { token: account.token, product: GROUP_PRODUCT },
-  );
-  return answer.data.groupId;
 }
 
 async function openGroup(page: Page, groupId: string): Promise<void> {
@@ -329,7 +308,7 @@ test.describe('group buys', () => {
 
   test('the countdown reaches zero and shows "已结束"', async ({ page }) => {
     const account = await enterAsBuyer(page);
-    const groupId = await startGroupFor(page, account);
+    const groupId = await startGroupFor(page, account, GROUP_PRODUCT);
     await sandboxCall(page, 'POST', `/__sandbox/groups/${groupId}`, { remainSeconds: 3 });
     await openGroup(page, groupId);
     const countdown = page.locator('.carbon-group__countdown');
@@ -343,7 +322,7 @@ test.describe('group buys', () => {
     baseURL,
   }) => {
     const starter = await enterAsBuyer(page);
-    const groupId = await startGroupFor(page, starter);
+    const groupId = await startGroupFor(page, starter, GROUP_PRODUCT);
     const friend = await secondPhone(browser, baseURL!);
     const joiner = await enterAsBuyer(friend.page);
     await sandboxCall(friend.page, 'POST', '/__sandbox/carbon/answer-faults', {

@@ -121,22 +121,19 @@ test.describe('the home tab', () => {
     const success = page.locator('.lease-success');
     await expect(success.locator('.lux-metric-value')).toHaveText('3');
     await expect(success).toContainText('90天 / 0.35%');
-    // Both confirmations were the one order intent, so they carried its one id; the wrong
-    // password applied nothing.
+    // The wrong password was the platform's answer, so the retry is a request of its own.
     const orders = (await requestsOf(page, account, ORDERS)).map((o) => o.body as { clientReqId: string });
     expect(orders).toHaveLength(2);
     expect(orders.every((o) => /^req_\d+$/.test(o.clientReqId))).toBe(true);
-    expect(orders[0]!.clientReqId).toBe(orders[1]!.clientReqId);
+    expect(orders[0]!.clientReqId).not.toBe(orders[1]!.clientReqId);
 
     await page.getByRole('button', { name: '返 回 首 页' }).click();
     await expect.poll(() => reportedRoute(page)).toBe('/AppBottomBar');
     expect(await soldMu(page)).toBe(before + 3);
   });
 
-  test('an order whose answer is lost is not called failed; confirming it again places it once', async ({
-    page,
-  }) => {
-    test.setTimeout(90_000);
+  test('an order whose answer is lost is not called failed, and is placed once', async ({ page }) => {
+    test.setTimeout(60_000);
     const account = await openHome(page, READY);
     await chooseMu(page, 2);
     // The server takes the next order of this account, and its answer never arrives.
@@ -150,24 +147,21 @@ test.describe('the home tab', () => {
     await signAndOpenPayment(page);
     await payNow(page);
     await payDialog(page).getByLabel('安全支付校验').pressSequentially('123456');
+    // The browser may resend the dropped request by itself, which the platform answers with the
+    // order it placed; otherwise the tab shows the platform's state and the user is told to wait.
     const success = () => reportedRoute(page).then((route) => route === '/LeaseSuccessScreen');
-    // The browser may resend the dropped request by itself; otherwise the user is told to wait and
-    // not to pay again, and a second confirmation of the same order is the same request.
     await expect
-      .poll(async () => (await success()) || (await page.getByText('结果待确认').isVisible()), {
-        timeout: 20_000,
-      })
+      .poll(
+        async () => (await success()) || (await page.getByText('结果待确认，已为你刷新最新状态').isVisible()),
+        { timeout: 20_000 },
+      )
       .toBe(true);
-    if (!(await success())) {
-      await expect(payDialog(page)).toBeHidden();
-      await signAndOpenPayment(page);
-      await payNow(page);
-      await payDialog(page).getByLabel('安全支付校验').pressSequentially('123456');
-      await expect.poll(success).toBe(true);
-    }
-    const orders = (await requestsOf(page, account, ORDERS)).map((o) => o.body as { clientReqId: string });
-    expect(orders.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(orders.map((o) => o.clientReqId)).size).toBe(1);
+    // Orders placed (the order list's loads carry no id): all with the one id.
+    const ids = (await requestsOf(page, account, ORDERS))
+      .map((o) => (o.body as { clientReqId?: string } | undefined)?.clientReqId)
+      .filter((id) => id !== undefined);
+    expect(ids.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(ids).size).toBe(1);
     // Two mu at 500 yuan, charged once.
     const balance = await page.evaluate(async () =>
       String((await (window as any).__app.ApiServices.instance.getWalletInfo()).availableBalance),

@@ -251,3 +251,28 @@ export function showsWhole(text: Locator, box: Locator): Promise<boolean> {
     }, container),
   );
 }
+
+/** Starts a group buy of a carbon product for `account` straight through the platform; its id. */
+export async function startGroupFor(
+  page: Page,
+  account: E2eAccount,
+  product: { productId: number; planId: number },
+): Promise<string> {
+  const answer = await page.evaluate(
+    async ({ token, product }) => {
+      const r = await fetch('/app/forest-lease/carbon/group/start', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({
+          productId: String(product.productId),
+          planId: String(product.planId),
+          clientReqId: `GRP-${Date.now()}-${product.productId}`,
+          payPassword: '123456',
+        }),
+      });
+      return (await r.json()) as { data: { groupId: string } };
+    },
+    { token: account.token, product },
+  );
+  return answer.data.groupId;
+}

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { request as httpsRequest } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { groupSlice } from './fixtures/state';
 import { REQUEST_ID_OPERATIONS } from './replay';
 import { createSandbox, type Sandbox } from './server';
 
@@ -176,5 +177,85 @@ describe('client request ids', () => {
     const theirs = await send('POST', '/app/forest-lease/orders', order('req_same'));
     // Not the demo account's stored order: this account has no pay password.
     expect(JSON.parse(theirs.body!)).toMatchObject({ code: 46002 });
+  });
+});
+
+describe('answers dropped on every attempt', () => {
+  const signIn = async (email: string, password: string) => {
+    token = '';
+    const login = await send('POST', '/app/auth/login', { email, password });
+    token = (JSON.parse(login.body!) as { data: { token: string } }).data.token;
+  };
+
+  it.each([
+    ['a lease order', '/app/forest-lease/orders', () => order('req_every_1'), '127650.50'],
+    [
+      'a single carbon order',
+      '/app/forest-lease/orders',
+      () => ({ planId: 206, payPassword: '123456', clientReqId: 'req_every_2' }),
+      '127850.50',
+    ],
+    [
+      'a group start',
+      '/app/forest-lease/carbon/group/start',
+      () => ({ productId: '14', planId: '204', clientReqId: 'GRP-1-14', payPassword: '123456' }),
+      '128620.50',
+    ],
+  ])('apply %s once, and the answer that finally arrives is the first one', async (_l, path, body, left) => {
+    const dropped = await send('POST', '/__sandbox/faults', { path, method: 'POST', dropAfter: true });
+    const { id } = JSON.parse(dropped.body!) as { id: number };
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect(await send('POST', path, body())).toEqual({ dropped: true });
+    }
+    expect(demo().balance).toBe(left);
+    expect(JSON.parse((await send('DELETE', `/__sandbox/faults/${id}`)).body!)).toEqual({
+      ok: true,
+      removed: 1,
+    });
+    const answer = await send('POST', path, body());
+    expect(JSON.parse(answer.body!)).toMatchObject({ code: 200 });
+    expect(demo().balance).toBe(left);
+  });
+
+  it('apply a join once', async () => {
+    const start = await send('POST', '/app/forest-lease/carbon/group/start', {
+      productId: '14',
+      planId: '204',
+      clientReqId: 'GRP-2-14',
+      payPassword: '123456',
+    });
+    const groupId = (JSON.parse(start.body!) as { data: { groupId: string } }).data.groupId;
+    await send('POST', '/__sandbox/users/account', {
+      email: 'new@example.com',
+      realNameStatus: 2,
+      balance: '100',
+      payPassword: '123456',
+    });
+    await signIn('new@example.com', 'New123456');
+    const join = { groupId, clientReqId: `join-1-${groupId}`, payPassword: '123456' };
+    await fault({ path: '/app/forest-lease/carbon/group/join', method: 'POST', dropAfter: true, times: 3 });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect(await send('POST', '/app/forest-lease/carbon/group/join', join)).toEqual({ dropped: true });
+    }
+    expect(sandbox.ctx.userByEmail('new@example.com')!.balance).toBe('70.00');
+    expect(groupSlice.get(sandbox.ctx).groups.at(-1)!.members).toHaveLength(2);
+  });
+
+  it('exit early once: the repeat of an exit that went through is refused as ended', async () => {
+    const holding = await send('POST', '/__sandbox/carbon/holdings', {
+      email: 'demo@example.com',
+      productId: 11,
+    });
+    const { orderId } = JSON.parse(holding.body!) as { orderId: number };
+    await fault({ path: '/app/forest-lease/early-exit/apply', method: 'POST', dropAfter: true, times: 2 });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      expect(await send('POST', '/app/forest-lease/early-exit/apply', { orderId })).toEqual({
+        dropped: true,
+      });
+    }
+    const repeat = await send('POST', '/app/forest-lease/early-exit/apply', { orderId });
+    expect(JSON.parse(repeat.body!)).toMatchObject({ code: 409, msg: '订单已结束，无法申请提前退出' });
+    // The principal came back once.
+    expect(demo().balance).toBe('129650.50');
   });
 });

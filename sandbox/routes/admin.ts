@@ -54,6 +54,14 @@ export function registerAdmin(app: FastifyInstance, ctx: SandboxContext): void {
     return { ok: true };
   });
 
+  // One fault, by the id its creation answered: a test ends its own fault without ending those of
+  // the tests running beside it (a fault without `times` lasts until then).
+  app.delete<{ Params: { id: string } }>('/__sandbox/faults/:id', async (request) => {
+    const before = ctx.faults.length;
+    ctx.faults = ctx.faults.filter((f) => String(f.id) !== request.params.id);
+    return { ok: true, removed: before - ctx.faults.length };
+  });
+
   app.get<{ Querystring: { email?: string } }>('/__sandbox/emails', async (request) => {
     const email = request.query.email?.toLowerCase();
     return ctx.emails.filter((m) => !email || m.email.toLowerCase() === email);

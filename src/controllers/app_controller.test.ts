@@ -736,6 +736,39 @@ describe('local patches', () => {
   });
 });
 
+describe('the reload after a money request', () => {
+  const answering = () => {
+    api.getWalletInfo.mockResolvedValue({ availableBalance: 19000 });
+    api.getForestLeaseOverview.mockResolvedValue({ policySoldMu: 102 });
+    api.getCarbonProducts.mockResolvedValue([{ productId: 16 }]);
+    api.getMyForestOrders.mockResolvedValue([]);
+  };
+  it.each<[string, 'lease' | 'carbon' | 'wallet', keyof AppServices | null, boolean]>([
+    ['every load answers', 'lease', null, true],
+    ['the wallet does not', 'lease', 'getWalletInfo', false],
+    ['the lease overview does not', 'lease', 'getForestLeaseOverview', false],
+    ['the order lists do not', 'carbon', 'getMyForestOrders', false],
+    ['the products do not', 'carbon', 'getCarbonProducts', false],
+    ['the wallet alone answers', 'wallet', 'getForestLeaseOverview', true],
+  ])('says whether it came back: %s (%s)', async (_case, area, silent, cameBack) => {
+    const app = await controller();
+    answering();
+    if (silent) api[silent].mockResolvedValue(null);
+    expect(await app.reloadForestMoneyState(area)).toBe(cameBack);
+    expect(app.isLoading).toBe(false);
+  });
+
+  it("ignores the tabs' throttle and shows what came back", async () => {
+    const app = await controller();
+    answering();
+    await app.refreshTab(0);
+    api.getForestLeaseOverview.mockResolvedValue({ policySoldMu: 105 });
+    await app.reloadForestMoneyState('lease');
+    expect(app.homeData?.policySoldMu).toBe(105);
+    expect(app.totalAssetsData?.availableBalance).toBe('19000.00');
+  });
+});
+
 describe('sessions', () => {
   it.each([
     ['a new sign-in', (app: AppController) => app.resetForNewSession()],

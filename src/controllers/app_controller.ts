@@ -403,16 +403,18 @@ export class AppController {
 
   // ---- lease, carbon and forest orders --------------------------------------------------------
 
-  private async _refreshLeaseOverview(): Promise<void> {
+  private async _refreshLeaseOverview(): Promise<boolean> {
     try {
       const answer = await this.services.getForestLeaseOverview();
-      if (!answer) return;
+      if (!answer) return false;
       const model = HomeDataModel.fromJson(answer);
       runInAction(() => {
         this.homeData = model;
       });
+      return true;
     } catch (failure) {
       failureLine('获取林地概览失败: ', failure);
+      return false;
     }
   }
 
@@ -434,17 +436,18 @@ export class AppController {
     }
   }
 
-  private async _refreshCarbonProducts(): Promise<void> {
+  /** True when the platform's products came back (the held marks need the orders as well). */
+  private async _refreshCarbonProducts(): Promise<boolean> {
     try {
       const products = await this.services.getCarbonProducts();
-      if (!products) return;
+      if (!products) return false;
       if (products.length === 0) {
         // An empty catalogue is an answer, not a load in progress: the tab leaves its loading
         // look and shows no products.
         runInAction(() => {
           this.carbonData = new CarbonDataModel({ products: [], isMock: false });
         });
-        return;
+        return true;
       }
       const orders = await this.services.getMyForestOrders();
       const held = heldCarbonProductIds(orders);
@@ -452,33 +455,41 @@ export class AppController {
       runInAction(() => {
         this.carbonData = new CarbonDataModel({ products: items, isMock: false });
       });
+      return orders !== null;
     } catch (failure) {
       failureLine('获取碳汇理财产品失败: ', failure);
+      return false;
     }
   }
 
-  private async _refreshForestOrders(): Promise<void> {
-    await this._refreshLeaseOrders();
-    await this._refreshCarbonOrders();
+  private async _refreshForestOrders(): Promise<boolean> {
+    const lease = await this._refreshLeaseOrders();
+    const carbon = await this._refreshCarbonOrders();
+    return lease && carbon;
   }
 
-  private async _refreshLeaseOrders(): Promise<void> {
+  /** True when the platform's list came back (an absent answer still empties the list). */
+  private async _refreshLeaseOrders(): Promise<boolean> {
     try {
       const orders = await this.services.getMyForestOrders({ productLine: PRODUCT_LINE_LEASE });
       const items = (orders ?? []).map((order) => forestOrderItemOf(order, 'lease'));
       this.replaceOrderList({ leaseOrders: items });
+      return orders !== null;
     } catch (failure) {
       failureLine('获取林地订单失败: ', failure);
+      return false;
     }
   }
 
-  private async _refreshCarbonOrders(): Promise<void> {
+  private async _refreshCarbonOrders(): Promise<boolean> {
     try {
       const orders = await this.services.getMyForestOrders({ productLine: PRODUCT_LINE_CARBON });
       const items = (orders ?? []).map((order) => forestOrderItemOf(order, 'carbon'));
       this.replaceOrderList({ carbonOrders: items });
+      return orders !== null;
     } catch (failure) {
       failureLine('获取碳汇订单失败: ', failure);
+      return false;
     }
   }
 
@@ -492,6 +503,24 @@ export class AppController {
       const current = this.productOverviewData ?? ProductOverviewDataModel.mock();
       this.productOverviewData = current.copyWith(change);
     });
+  }
+
+  /**
+   * What a forestry money request changes, reloaded at once and without the tabs' throttle (a
+   * flow whose answer was lost, or answered by the platform's copy, shows the platform's state
+   * instead of patching its own): the wallet, and the lease overview with the lease orders
+   * (`lease`) or the carbon products with the forest orders (`carbon`). True when every load came
+   * back with the platform's answer.
+   */
+  async reloadForestMoneyState(area: 'lease' | 'carbon' | 'wallet'): Promise<boolean> {
+    let cameBack = false;
+    await this.whileBusy(async () => {
+      const loads = [this._refreshWalletInfo(true)];
+      if (area === 'lease') loads.push(this._refreshLeaseOverview(), this._refreshLeaseOrders());
+      if (area === 'carbon') loads.push(this._refreshCarbonProducts(), this._refreshForestOrders());
+      cameBack = (await Promise.all(loads)).every(Boolean);
+    });
+    return cameBack;
   }
 
   /** Raises the sold mu of the lease overview after a paid lease order. */
@@ -686,10 +715,11 @@ export class AppController {
     });
   }
 
-  private async _refreshWalletInfo(refreshTxs: boolean): Promise<void> {
+  /** True when the wallet figures came back. */
+  private async _refreshWalletInfo(refreshTxs: boolean): Promise<boolean> {
     try {
       const wallet = await this.services.getWalletInfo();
-      if (!wallet) return;
+      if (!wallet) return false;
       let rows: readonly AssetTransactionItem[];
       if (refreshTxs) {
         let txs: unknown[] | null = null;
@@ -710,8 +740,10 @@ export class AppController {
         this.totalAssetsData = model;
         this.isWalletLoaded = true;
       });
+      return true;
     } catch (failure) {
       failureLine('解析用户钱包资料失败: ', failure);
+      return false;
     }
   }
 

@@ -915,6 +915,9 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '不可认购': 'Not Available',
   '可申请提前退出': 'Early Exit Available',
   '结果待确认，已为你刷新最新状态，请勿重复支付': 'Result not confirmed yet; the latest status is shown. Please do not pay again.',
+  // The same when the refresh did not come back either, and an early exit whose outcome neither
+  // its answer nor the holding could tell.
+  '退出结果待确认，请稍后查看订单': 'Exit result not confirmed yet. Please check your orders later.',
   // C2C order form: spoken labels of the currency tabs and of the amount field.
   '币种': 'Currency',
   '金额': 'Amount',

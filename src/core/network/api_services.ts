@@ -261,8 +261,11 @@ export class ApiServices {
     );
   }
 
-  applyEarlyExit(orderId: IdNumber): Promise<JsonMap | null> {
-    return this.asMap('applyEarlyExit', () => this.post('/app/forest-lease/early-exit/apply', { orderId }));
+  /** `quiet`: no failure notice (the caller judges a failed exit by the holding it finds after). */
+  applyEarlyExit(orderId: IdNumber, options: { quiet?: boolean } = {}): Promise<JsonMap | null> {
+    return this.asMap('applyEarlyExit', () =>
+      this.api.post('/app/forest-lease/early-exit/apply', { data: { orderId }, quiet: options.quiet }),
+    );
   }
 
   getCarbonProducts(): Promise<unknown[] | null> {

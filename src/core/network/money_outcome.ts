@@ -22,8 +22,9 @@ export function isUncertainOutcome(failure: unknown): boolean {
 }
 
 /**
- * After an unclear outcome: the screen reloads, and the user is told not to pay again meanwhile
- * (or, given a translated `message`, what fits his flow).
+ * After an unclear outcome whose refresh came back: the screen shows what the platform holds,
+ * and the user is told not to pay again meanwhile (or, given a translated `message`, what fits
+ * his flow).
  */
 export function showResultPendingNotice(message?: string): void {
   showPlainNotice(tr('提示'), message ?? tr('结果待确认，已为你刷新最新状态，请勿重复支付'), 'amber', {
@@ -60,8 +61,9 @@ export class IntentRequestIds {
   private slot: { key: string; id: string; unclearSince: number | null } | null = null;
   private generation = 0;
 
+  /** `makeId` makes a new id for the intent `key` (some ids name what they are for). */
   constructor(
-    private readonly makeId: () => string,
+    private readonly makeId: (key: string) => string,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -76,7 +78,7 @@ export class IntentRequestIds {
       this.now() - slot.unclearSince < UNCLEAR_ID_LIFETIME_MS
     )
       return { clientReqId: slot.id, resend: true };
-    const id = this.makeId();
+    const id = this.makeId(key);
     this.slot = { key, id, unclearSince: null };
     return { clientReqId: id, resend: false };
   }

@@ -176,23 +176,50 @@ describe('CarbonDetailsScreen', () => {
     groupPage.loaded = null;
   });
 
-  it('an early exit that the server answers without data says it failed and keeps the holding', async () => {
-    detail.mockResolvedValue({
-      ...PRODUCT,
-      subscribed: true,
-      canEarlyExitApply: true,
-      subscribedOrderId: 77,
-    });
-    exit.mockResolvedValue(null);
-    open();
-    await waitFor(() => expect(bar()).toHaveTextContent('退出认购'));
-    fireEvent.click(bar());
-    fireEvent.click(await screen.findByRole('button', { name: '确定退出' }));
-    await waitFor(() => expect(notices.current?.message).toBe('退出认购失败，请稍后重试'));
-    expect(String((exit.mock.calls[0]![0] as { value: string }).value)).toBe('77');
-    expect(detail).toHaveBeenCalledTimes(1);
-    expect(bar()).toHaveTextContent('退出认购');
-  });
+  const HELD = { ...PRODUCT, subscribed: true, canEarlyExitApply: true, subscribedOrderId: 77 };
+  it.each([
+    ['still held: it failed', HELD, { title: '失败', message: '退出认购失败，请稍后重试' }, '退出认购'],
+    [
+      'held and now barred: it failed, for the reason the product gives',
+      { ...HELD, canEarlyExitApply: false, earlyExitUnavailableReason: 'PENDING_APPLICATION_EXISTS' },
+      { title: '失败', message: '已存在退出申请，请勿重复提交' },
+      '计息中（暂不可提前退出）',
+    ],
+    [
+      'no longer held (the exit went through, its answer was lost or refused a resend)',
+      { ...PRODUCT, subscribed: false },
+      { title: '成功', message: '已成功退出认购' },
+      '立即认购',
+    ],
+    [
+      'held under another order: this one has ended',
+      { ...HELD, subscribedOrderId: 78 },
+      { title: '成功', message: '已成功退出认购' },
+      '退出认购',
+    ],
+    [
+      'not loaded: the outcome is open',
+      null,
+      { title: '提示', message: '退出结果待确认，请稍后查看订单' },
+      null,
+    ],
+  ])(
+    'an early exit without a success answer is judged by the product loaded again: %s',
+    async (_case, after, notice, label) => {
+      detail.mockResolvedValueOnce(HELD).mockResolvedValueOnce(after);
+      exit.mockResolvedValue(null);
+      open();
+      await waitFor(() => expect(bar()).toHaveTextContent('退出认购'));
+      fireEvent.click(bar());
+      fireEvent.click(await screen.findByRole('button', { name: '确定退出' }));
+      await waitFor(() => expect(notices.current).toMatchObject(notice));
+      // Quiet: the refusal of a resend is no message for the user before the state is known.
+      expect(exit).toHaveBeenCalledWith(expect.objectContaining({ value: '77' }), { quiet: true });
+      expect(detail).toHaveBeenCalledTimes(2);
+      if (label === null) expect(await screen.findByText('产品详情加载失败')).toBeInTheDocument();
+      else await waitFor(() => expect(bar()).toHaveTextContent(label));
+    },
+  );
 });
 
 describe('CarbonProductBannerCarousel', () => {

@@ -18,7 +18,7 @@ import { ApiServices, type IdNumber } from '../../core/network/api_services';
 import { ProductDetailModel } from '../../core/network/models/carbon_detail_models';
 import type { DisplayMedia } from '../../core/network/models/forest_lease_models';
 import type { IntId } from '../../core/network/models/json_read';
-import { toBig } from '../../core/network/models/json_read';
+import { sameId, toBig } from '../../core/network/models/json_read';
 import { Registry } from '../../core/registry';
 import { useMountedRef } from '../../core/utils/use_mounted_ref';
 import { tr } from '../../i18n/tr';
@@ -37,8 +37,8 @@ import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
 import { GroupModeActionBar, groupBarOf, useGroupStart } from './carbon_group_start';
-import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
-import { amountTextOf } from './carbon_money';
+import { IntentRequestIds, showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { amountTextOf, idText } from './carbon_money';
 import { PaymentSuccessScreenLazy } from './carbon_routes';
 import './carbon_common.css';
 import './carbon_details_screen.css';
@@ -81,6 +81,28 @@ export function earlyExitDisabledReason(reason: string | null): string {
   return tr(key);
 }
 
+/**
+ * What the product, loaded again, says of an early exit that got no success answer (lost, or
+ * refused: perhaps the refusal of the browser's own resend of an exit that went through):
+ * `exited` when the order is no longer held, `held` when it still is, `unknown` without a detail.
+ */
+export function exitVerdictOf(
+  model: ProductDetailModel | null,
+  orderId: IntId,
+): 'exited' | 'held' | 'unknown' {
+  if (!model) return 'unknown';
+  if (!model.subscribed) return 'exited';
+  // Another running order of the product means this one has ended.
+  return model.subscribedOrderId !== null && !sameId(model.subscribedOrderId, orderId) ? 'exited' : 'held';
+}
+
+/** Why an exit the holding shows refused failed: the detail's reason when it names one. */
+function exitRefusalText(model: ProductDetailModel): string {
+  return model.canEarlyExitApply
+    ? tr('退出认购失败，请稍后重试')
+    : earlyExitDisabledReason(model.earlyExitUnavailableReason);
+}
+
 /** A stat unit's figure split from its unit ("30" + "天"), or whole when it ends in none. */
 export function splitUnit(value: string): { figure: string; unit: string | null } {
   for (const unit of [tr('元'), tr('天'), '%']) {
@@ -95,6 +117,12 @@ const BAR_VARIANTS = {
   amber: JadeVariant.amber,
   ghost: JadeVariant.ghost,
 } as const;
+
+/**
+ * The single subscriptions' request ids, module-wide so that they outlive the detail page: the
+ * intent is the product and its plan.
+ */
+const carbonOrderIds = new IntentRequestIds(() => `req_${Date.now()}`);
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -120,12 +148,12 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
   const orderIdRef = useRef<IntId | null>(null);
   // Only the answer to the latest load is taken: an older one arriving late never shows old figures.
   const loadSeq = useRef(0);
-  // One client request id per confirmed order, kept until an answer settles it, so that a resend
-  // after an unclear outcome is the same order for the platform.
-  const orderReqId = useRef<string | null>(null);
 
-  /** Takes the answer to load number `request`, unless a later load has started since. */
-  const fetchDetail = async (request: number) => {
+  /**
+   * Takes the answer to load number `request`, unless a later load has started since. Completes
+   * with the detail that came back (shown or not), or null.
+   */
+  const fetchDetail = async (request: number): Promise<ProductDetailModel | null> => {
     let model: ProductDetailModel | null = null;
     try {
       const answer = await ApiServices.instance.getCarbonProductDetail(productId);
@@ -133,21 +161,35 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     } catch (failure) {
       console.log('获取碳汇理财详情失败: ' + String(failure));
     }
-    if (!mounted.current || request !== loadSeq.current) return;
+    if (!mounted.current || request !== loadSeq.current) return model;
     dataRef.current = model ?? dataRef.current;
     orderIdRef.current = model?.subscribedOrderId ?? null;
     if (model) setData(model);
     setIsSubscribed(model?.subscribed ?? false);
     setLoadFailed(model === null);
     setIsLoading(false);
+    return model;
   };
 
   /** Loads or reloads the detail; the page shows its loading view meanwhile. */
-  const loadData = async () => {
+  const loadData = async (): Promise<ProductDetailModel | null> => {
     const request = ++loadSeq.current;
     setIsLoading(true);
     setLoadFailed(false);
-    await fetchDetail(request);
+    return fetchDetail(request);
+  };
+
+  /**
+   * The product as the platform holds it now, with the wallet and the carbon tab, after a money
+   * request whose answer did not say what happened; true when all of it came back.
+   */
+  const reloadAfterUnclear = async (): Promise<boolean> => {
+    const app = Registry.find(AppController);
+    const [model, rest] = await Promise.all([
+      mounted.current ? loadData() : null,
+      app.reloadForestMoneyState('carbon'),
+    ]);
+    return model !== null && rest;
   };
 
   useEffect(() => {
@@ -185,19 +227,16 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     const amountText = amountTextOf(model.fixedPriceYuan);
     const outcome = await verifyAndSend({
       amountText,
-      reqId: orderReqId,
-      newReqId: () => `req_${Date.now()}`,
+      ids: carbonOrderIds,
+      intent: `${idText(productId)}|${idText(planId)}`,
       send: (payPassword, clientReqId) =>
         ApiServices.instance.placeForestOrder(planId, payPassword, clientReqId),
       errorLine: '下单认购失败: ',
+      refresh: reloadAfterUnclear,
     });
-    if (outcome === null) return;
+    if (outcome === null || outcome === 'unclear') return;
     const app = Registry.find(AppController);
-    if (outcome === 'unclear' || !mounted.current) {
-      if (mounted.current) {
-        showResultPendingNotice();
-        void loadData();
-      }
+    if (!mounted.current) {
       void app.refreshTab(Tab.carbon);
       return;
     }
@@ -277,15 +316,23 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
     const orderId = orderIdRef.current;
     if (confirmed !== true || orderId === null || !mounted.current) return;
     setIsLoading(true);
+    const app = Registry.find(AppController);
     try {
-      const answer = await ApiServices.instance.applyEarlyExit(orderId);
-      if (!answer) {
-        showPlainNotice(tr('失败'), tr('退出认购失败，请稍后重试'), 'darkRed');
-      } else {
+      // Quiet: a refusal may be the platform's answer to the browser's own resend of an exit
+      // that went through ("订单已结束"), so the holding decides what the user is told.
+      const answer = await ApiServices.instance.applyEarlyExit(orderId, { quiet: true });
+      if (answer) {
         showPlainNotice(tr('成功'), tr('已成功退出认购'), 'amber');
         if (mounted.current) void loadData();
-        void Registry.find(AppController).refreshTab(Tab.carbon);
+        void app.refreshTab(Tab.carbon);
+        return;
       }
+      void app.reloadForestMoneyState('carbon');
+      const model = await loadData();
+      const verdict = exitVerdictOf(model, orderId);
+      if (verdict === 'exited') showPlainNotice(tr('成功'), tr('已成功退出认购'), 'amber');
+      else if (verdict === 'unknown') showResultPendingNotice(tr('退出结果待确认，请稍后查看订单'));
+      else showPlainNotice(tr('失败'), exitRefusalText(model!), 'darkRed');
     } catch (failure) {
       console.log('退出认购异常: ' + String(failure));
     } finally {

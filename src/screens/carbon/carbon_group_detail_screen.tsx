@@ -39,7 +39,7 @@ import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { ProductPicture } from '../../widgets/carbon/product_picture';
 import { RemoteImage } from '../../widgets/remote_image';
 import { openIdentityVerification } from '../auth/auth_routes';
-import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { IntentRequestIds, verifyAndSend } from '../../widgets/money_request';
 import { amountTextOf } from './carbon_money';
 import './carbon_common.css';
 import './carbon_group_detail_screen.css';
@@ -120,6 +120,12 @@ const ACTION_LOOK: Record<GroupAction['kind'], { icon: LuxIcon; variant: JadeVar
   unavailable: { icon: banOutline, variant: JadeVariant.ghost },
 };
 
+/**
+ * The joins' request ids, module-wide so that they outlive the group page: the intent is the
+ * group (whose id ends the request id).
+ */
+const groupJoinIds = new IntentRequestIds((groupKey) => `join-${Date.now()}-${groupKey}`);
+
 // ---------------------------------------------------------------------------------------------
 // The share code
 
@@ -175,8 +181,6 @@ export function CarbonGroupDetailScreen({ groupId, detail: initialDetail }: Carb
   // Loads and joins may overlap: an answer to an older request never replaces a newer one's.
   const requestSeq = useRef(0);
   const appliedSeq = useRef(0);
-  // One client request id per confirmed join, kept until an answer settles it.
-  const joinReqId = useRef<string | null>(null);
 
   const stopTicker = () => {
     if (ticker.current !== null) clearInterval(ticker.current);
@@ -213,15 +217,21 @@ export function CarbonGroupDetailScreen({ groupId, detail: initialDetail }: Carb
     restartTicker(group);
   };
 
-  const fetchGroup = async (seq: number) => {
+  /** Completes with true when the group came back (shown, unless a later answer was). */
+  const fetchGroup = async (seq: number): Promise<boolean> => {
+    let cameBack = false;
     try {
       const answer = await ApiServices.instance.getCarbonGroupDetail(groupId);
-      if (!mounted.current) return;
-      if (answer) setDetail(ForestCarbonGroupDetail.fromJson(answer), seq);
+      if (!mounted.current) return false;
+      if (answer) {
+        setDetail(ForestCarbonGroupDetail.fromJson(answer), seq);
+        cameBack = true;
+      }
     } catch (failure) {
       console.log('load carbon group detail error: ' + String(failure));
     }
     if (mounted.current) setIsLoading(false);
+    return cameBack;
   };
 
   /** Loads the group; the spinner shows only while no group is held. */
@@ -247,8 +257,8 @@ export function CarbonGroupDetailScreen({ groupId, detail: initialDetail }: Carb
     let readable = true;
     const outcome = await verifyAndSend({
       amountText: amountTextOf(group.fixedPriceYuan),
-      reqId: joinReqId,
-      newReqId: () => `join-${Date.now()}-${groupId}`,
+      ids: groupJoinIds,
+      intent: groupId,
       send: (payPassword, clientReqId) => {
         seq = ++requestSeq.current;
         return ApiServices.instance.joinCarbonGroup(group.groupId, clientReqId, payPassword);
@@ -257,21 +267,26 @@ export function CarbonGroupDetailScreen({ groupId, detail: initialDetail }: Carb
       sending: (busy) => {
         if (mounted.current) setIsJoining(busy);
       },
-      // The platform took the money: an answer that does not read as a group is no failure.
-      accepted: (answer) => {
+      // The platform took the money: an answer that does not read as a group is no failure. The
+      // platform's copy of an earlier join shows the group as it was then: the group is loaded.
+      accepted: (answer, replayed) => {
         readable = false;
+        if (replayed) return;
         const joined = ForestCarbonGroupDetail.fromJson(answer);
         if (joined.groupId === '') return;
         setDetail(joined, seq);
         readable = true;
       },
+      // The seats show the platform's group, and the wallet what it charged.
+      refresh: async () => {
+        const [shown, wallet] = await Promise.all([
+          load(),
+          Registry.find(AppController).reloadForestMoneyState('wallet'),
+        ]);
+        return shown && wallet;
+      },
     });
-    if (outcome === null || !mounted.current) return;
-    if (outcome === 'unclear') {
-      showResultPendingNotice();
-      void load();
-      return;
-    }
+    if (outcome === null || outcome === 'unclear' || !mounted.current) return;
     showPlainNotice(tr('参团成功'), tr('已加入拼团'), 'green90');
     if (!readable) void load();
   };

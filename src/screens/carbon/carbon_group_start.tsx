@@ -1,5 +1,6 @@
 import { eyeOutline, lockClosedOutline, logOutOutline, peopleOutline, sync } from 'ionicons/icons';
 import { useRef, useState, type RefObject } from 'react';
+import { AppController } from '../../controllers/app_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { showPlainNotice } from '../../core/navigation/notice_queue';
 import { overlays } from '../../core/navigation/overlays';
@@ -11,13 +12,14 @@ import {
   type ProductDetailModel,
 } from '../../core/network/models/carbon_detail_models';
 import { textForm } from '../../core/network/models/json_read';
+import { Registry } from '../../core/registry';
 import { tr } from '../../i18n/tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
 import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
 import { JadePillButton } from '../../widgets/luxury';
 import { openNoticeCard } from '../../widgets/notice_card_dialog';
 import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
-import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { IntentRequestIds, verifyAndSend } from '../../widgets/money_request';
 import { amountTextOf, idText } from './carbon_money';
 import { CarbonGroupDetailScreenLazy, preloadGroupDetailScreen } from './carbon_routes';
 
@@ -114,7 +116,8 @@ export interface GroupStartContext {
   readonly mounted: RefObject<boolean>;
   /** The detail as last loaded. */
   readonly current: () => ProductDetailModel | null;
-  readonly loadData: () => Promise<void>;
+  /** Reloads the detail; completes with the detail that came back, or null. */
+  readonly loadData: () => Promise<ProductDetailModel | null>;
   readonly showRealNameRequiredDialog: (continuation: () => unknown) => Promise<void>;
 }
 
@@ -134,6 +137,12 @@ function startedGroupOf(answer: Readonly<Record<string, unknown>>): {
   }
   return isPathId(groupId) ? { groupId, detail } : { groupId: '' };
 }
+
+/**
+ * The group starts' request ids, module-wide so that they outlive the product page: the intent
+ * is the product (whose id ends the request id).
+ */
+const groupStartIds = new IntentRequestIds((productKey) => `GRP-${Date.now()}-${productKey}`);
 
 /**
  * Opens a group's page and waits until the user leaves it. Nothing opens when its code could not
@@ -163,8 +172,6 @@ async function openGroupScreen(
 export function useGroupStart(ctx: GroupStartContext) {
   const [isBusy, setIsBusyState] = useState(false);
   const busy = useRef(false);
-  // One client request id per confirmed start, kept until an answer settles it.
-  const startReqId = useRef<string | null>(null);
 
   const setBusy = (value: boolean) => {
     busy.current = value;
@@ -176,8 +183,8 @@ export function useGroupStart(ctx: GroupStartContext) {
     if (!model || !ctx.mounted.current) return;
     const outcome = await verifyAndSend({
       amountText: amountTextOf(model.fixedPriceYuan),
-      reqId: startReqId,
-      newReqId: () => `GRP-${Date.now()}-${idText(ctx.productId)}`,
+      ids: groupStartIds,
+      intent: idText(ctx.productId),
       send: (payPassword, clientReqId) =>
         ApiServices.instance.startCarbonGroup(
           idText(ctx.productId),
@@ -187,6 +194,15 @@ export function useGroupStart(ctx: GroupStartContext) {
         ),
       errorLine: 'startCarbonGroup error: ',
       sending: setBusy,
+      // The product's bar shows the group the platform holds for the user, and the wallet what
+      // it charged.
+      refresh: async () => {
+        const [detail, wallet] = await Promise.all([
+          ctx.mounted.current ? ctx.loadData() : null,
+          Registry.find(AppController).reloadForestMoneyState('wallet'),
+        ]);
+        return detail !== null && wallet;
+      },
       // The platform has taken the money. The verification waits underneath the new group's page
       // until the user comes back and the product has reloaded.
       accepted: async (answer) => {
@@ -197,12 +213,7 @@ export function useGroupStart(ctx: GroupStartContext) {
         if (ctx.mounted.current) await ctx.loadData();
       },
     });
-    if (outcome === null || !ctx.mounted.current) return;
-    if (outcome === 'unclear') {
-      showResultPendingNotice();
-      void ctx.loadData();
-      return;
-    }
+    if (outcome === null || outcome === 'unclear' || !ctx.mounted.current) return;
     showPlainNotice(tr('拼团已开启'), tr('快去邀请好友拼团吧！'), 'green90');
   }
 

@@ -7,7 +7,7 @@
  */
 import { shieldCheckmark } from 'ionicons/icons';
 import { useId } from 'react';
-import { Tab, type AppController } from '../../controllers/app_controller';
+import type { AppController } from '../../controllers/app_controller';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { notices } from '../../core/navigation/notice_queue';
 import { overlays, type OverlayHandle } from '../../core/navigation/overlays';
@@ -20,7 +20,7 @@ import { CommonSigningModal } from '../../widgets/common_signing_modal';
 import { balanceCovers, leaseTotal, plainRateText, wholeMu } from '../../widgets/home/lease_amounts';
 import { KycFlowHelper } from '../../widgets/kyc_flow_helper';
 import { DialogFrame, JadePillButton, KitIcon } from '../../widgets/luxury';
-import { showResultPendingNotice, verifyAndSend } from '../../widgets/money_request';
+import { IntentRequestIds, verifyAndSend } from '../../widgets/money_request';
 import { SetPayPasswordDialog } from '../../widgets/pay_password_dialogs';
 import { openIdentityVerification } from '../auth/auth_routes';
 import type { HomeServices } from './home_screen_state';
@@ -189,40 +189,33 @@ interface LeaseOrder {
 }
 
 /**
- * The request id of the last order intent (plan, mu, amount) whose outcome is not settled yet. A
- * wrong password, or an answer that never came, leaves it in place, so confirming the same order
- * again is the same request for the platform (applied once); any other intent gets a new id.
+ * The lease orders' request ids. Module-wide: the intent (plan, mu, amount) outlives the payment
+ * sheet and the dialog, so confirming it again while its outcome is unclear resends the same
+ * request, which the platform applies once.
  */
-let pendingIntent: { readonly key: string; readonly reqId: { current: string | null } } | null = null;
-
-function intentReqId(key: string): { current: string | null } {
-  if (pendingIntent?.key !== key) pendingIntent = { key, reqId: { current: null } };
-  return pendingIntent.reqId;
-}
+const leaseOrderIds = new IntentRequestIds(() => 'req_' + Date.now());
 
 /**
  * The pay password, sent with the order. A wrong password keeps the dialog open for the next
  * try; an answer that cannot tell whether the order was placed is never reported as a failure:
- * the tab shows the latest state instead, and the user is told not to pay again meanwhile.
+ * the tab shows the platform's state instead, and the user is told not to pay again meanwhile.
  */
 async function showVerifyDialog({ host, plan, mu, amount }: LeaseOrder): Promise<void> {
   const { app, services } = host;
   const outcome = await verifyAndSend({
     amountText: amount,
-    reqId: intentReqId(`${plan.id.value}|${mu}|${amount}`),
-    newReqId: () => 'req_' + Date.now(),
+    ids: leaseOrderIds,
+    intent: `${plan.id.value}|${mu}|${amount}`,
     send: (payPassword, clientReqId) =>
       services.placeForestOrder(plan.id, payPassword, clientReqId, { buyMu: mu }),
     errorLine: 'placeForestOrder Error: ',
+    refresh: () => app.reloadForestMoneyState('lease'),
   });
-  if (outcome === null) return;
-  if (outcome === 'unclear') {
-    if (host.mounted) showResultPendingNotice();
-    void app.refreshTab(Tab.lease);
-    void app.refreshWalletInfo();
-    return;
-  }
-  app.completeLeaseTransaction(mu);
+  if (outcome === null || outcome === 'unclear') return;
+  // The platform's copy of an order sent before: the sold total may already count its mu (a
+  // refresh after the lost answer), so it is fetched rather than raised a second time.
+  if (outcome === 'replayed') void app.reloadForestMoneyState('lease');
+  else app.completeLeaseTransaction(mu);
   if (!host.mounted) return;
   void appNavigator.push(LeaseSuccessScreenLazy, {
     buyMu: mu,

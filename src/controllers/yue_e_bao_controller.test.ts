@@ -230,6 +230,42 @@ describe('transfer-in request', () => {
     expect(requestIds()).toEqual(expected);
   });
 
+  it('an unclear transfer-in outlives its page: reopened, the same transfer resends its id until a reload comes back', async () => {
+    let now = Date.UTC(2026, 11, 21, 8);
+    // The app's own clock, a second on at every look (ids carry the millisecond).
+    const clockSpy = vi.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
+    const lost = () => Promise.reject(ApiResponse.failure(undefined, '网络连接失败，请检查网络'));
+    const open = async (holdingsAnswer: boolean) => {
+      api.getYuebaoOverview.mockResolvedValue(overviewJson());
+      api.getYuebaoQuotaRecords.mockResolvedValue({ records: [] });
+      api.getYuebaoAccrualLogs.mockResolvedValue({ records: [] });
+      api.getYuebaoOrders.mockResolvedValue(holdingsAnswer ? { records: [] } : null);
+      const wallet = new YueEaoController(api, { app: () => app as unknown as AppController });
+      await wallet.refreshAll();
+      return wallet;
+    };
+    const first = await open(true);
+    api.getYuebaoOrders.mockResolvedValue(null);
+    api.subscribeYuebao.mockImplementationOnce(lost);
+    expect(await first.submitSubscribe('123456', '7', 1000)).toBe('unclear');
+    first.onClose();
+
+    // Opened again, its holdings still not answering: the same transfer resends the same id.
+    const second = await open(false);
+    api.subscribeYuebao.mockImplementationOnce(lost);
+    await second.submitSubscribe('123456', '7', 1000);
+    // The first reload that comes back spends it: the same transfer again is a new one.
+    api.getYuebaoOrders.mockResolvedValue({ records: [] });
+    await second.refreshAll();
+    api.subscribeYuebao.mockResolvedValueOnce({ orderNo: 'YB2' });
+    await second.submitSubscribe('123456', '7', 1000);
+    const [firstId, resent, fresh] = requestIds();
+    expect(resent).toBe(firstId);
+    expect(fresh).not.toBe(firstId);
+    expect(fresh).toMatch(/^YB-\d+-1000$/);
+    clockSpy.mockRestore();
+  });
+
   const UNREFRESHED = '结果待确认，暂未能刷新最新状态，请稍后查看，请勿重复支付';
   it.each([
     ['every load answers', true, true, '结果待确认，已为你刷新最新状态，请勿重复支付'],

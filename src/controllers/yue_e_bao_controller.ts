@@ -76,6 +76,26 @@ function intentKey(planId: string, amount: Big): string {
   return `${planId}|${amount.toFixed()}`;
 }
 
+/** The transfer-in ids and the mark of the last unclear one, for the reloads that may spend it. */
+interface TransferInIds {
+  readonly ids: IntentRequestIds;
+  unclearMark: number | null;
+}
+
+function transferInIds(now: () => number): TransferInIds {
+  // "YB-", the time and the amount in whole yuan, read back from the intent's key.
+  const makeId = (key: string) =>
+    `YB-${Math.trunc(now())}-${wholeYuan(new Big(key.slice(key.indexOf('|') + 1)))}`;
+  return { ids: new IntentRequestIds(makeId, now), unclearMark: null };
+}
+
+/**
+ * The wallet's controller lives with its home page, but an intent whose outcome is unclear must
+ * outlive it: the page closed and opened again still resends that intent with its id (and the
+ * first reload that comes back still spends it).
+ */
+let sharedTransferInIds: TransferInIds | null = null;
+
 /**
  * The exit's refusal of an order that has ended. It is also what the browser's own resend of an
  * exit meets when the first attempt went through and its answer was lost, so it is checked
@@ -119,32 +139,20 @@ export class YueEaoController {
   private disposed = false;
   /** Counts preview requests; only the answer to the latest one is shown. */
   private previewSeq = 0;
-  /** The amount whose id `requestIds` makes next (the id ends in the whole yuan). */
-  private idAmount = new Big(0);
-  private readonly requestIds: IntentRequestIds;
-  /** The mark of the last unclear transfer-in, for the reloads that may spend its id. */
-  private unclearMark: number | null = null;
+  private readonly transferIn: TransferInIds;
   private subscribing: { readonly key: string; readonly done: Promise<TransferInOutcome> } | null = null;
 
   constructor(services?: YueEaoServices, options: YueEaoOptions = {}) {
     this.services = services ?? ApiServices.instance;
     this.app = options.app ?? (() => Registry.maybeFind(AppController));
     this.now = options.now ?? (() => Date.now());
-    this.requestIds = new IntentRequestIds(
-      () => `YB-${Math.trunc(this.now())}-${wholeYuan(this.idAmount)}`,
-      () => this.now(),
-    );
+    // A clock of the caller's (tests) gets ids of its own; the app's controllers share theirs.
+    this.transferIn = options.now
+      ? transferInIds(this.now)
+      : (sharedTransferInIds ??= transferInIds(() => Date.now()));
     makeAutoObservable<
       YueEaoController,
-      | 'services'
-      | 'app'
-      | 'now'
-      | 'disposed'
-      | 'previewSeq'
-      | 'idAmount'
-      | 'requestIds'
-      | 'unclearMark'
-      | 'subscribing'
+      'services' | 'app' | 'now' | 'disposed' | 'previewSeq' | 'transferIn' | 'subscribing'
     >(
       this,
       {
@@ -153,9 +161,7 @@ export class YueEaoController {
         now: false,
         disposed: false,
         previewSeq: false,
-        idAmount: false,
-        requestIds: false,
-        unclearMark: false,
+        transferIn: false,
         subscribing: false,
         // Records are immutable; the lists are replaced whole.
         overview: observableRef,
@@ -217,7 +223,7 @@ export class YueEaoController {
 
   /** The overview and the three lists, loaded at once; completes when all have ended. */
   async refreshAll(): Promise<void> {
-    const mark = this.unclearMark;
+    const mark = this.transferIn.unclearMark;
     if ((await this.reload()).complete) this.spendUnclearId(mark);
   }
 
@@ -237,7 +243,7 @@ export class YueEaoController {
    * the platform holds, and the same transfer again is a new one.
    */
   private spendUnclearId(mark: number | null): void {
-    if (mark !== null) this.requestIds.refreshed(mark);
+    if (mark !== null) this.transferIn.ids.refreshed(mark);
   }
 
   /** True when the overview arrived (and is shown). */
@@ -408,8 +414,7 @@ export class YueEaoController {
     key: string,
   ): Promise<TransferInOutcome> {
     this.isSubmitting = true;
-    this.idAmount = amount;
-    const { clientReqId } = this.requestIds.idFor(key);
+    const { clientReqId } = this.transferIn.ids.idFor(key);
     let answer: JsonMap;
     try {
       answer = await this.services.subscribeYuebao(planId, amount.toNumber(), clientReqId, payPassword);
@@ -420,11 +425,11 @@ export class YueEaoController {
         runInAction(() => (this.isSubmitting = false));
         return 'unclear';
       }
-      this.requestIds.settled();
+      this.transferIn.ids.settled();
       runInAction(() => (this.isSubmitting = false));
       throw failure;
     }
-    this.requestIds.settled();
+    this.transferIn.ids.settled();
     const result = YuebaoSubscribeResult.fromJson(answer);
     this._toast(tr('转入成功 · 订单号 @v1', result.orderNo));
     await this.reloadAfterChange();
@@ -438,7 +443,7 @@ export class YueEaoController {
    * reload has come back, the same transfer again resends the same id.
    */
   private async afterUnclearTransferIn(): Promise<void> {
-    this.unclearMark = this.requestIds.unclear();
+    this.transferIn.unclearMark = this.transferIn.ids.unclear();
     if ((await this.reloadAfterChange()).complete) showResultPendingNotice();
     else showResultPendingUnrefreshedNotice();
   }
@@ -512,7 +517,7 @@ export class YueEaoController {
    */
   private async reloadAfterChange(): Promise<{ readonly complete: boolean; readonly orders: boolean }> {
     if (this.disposed) return { complete: false, orders: false };
-    const mark = this.unclearMark;
+    const mark = this.transferIn.unclearMark;
     const app = this.app();
     const [wallet, dashboard] = await Promise.all([
       this.reload(),

@@ -61,6 +61,13 @@ class SendStopped extends Error {
   }
 }
 
+/**
+ * A packet (count and amount) keeps its request id only to be resent while its outcome is unclear;
+ * the ids outlive the page, so a packet whose outcome was unclear is still resent as itself after
+ * the page was left and opened again.
+ */
+const sendIds = new IntentRequestIds(() => newClientReqId());
+
 const showProblem = (problem: RedPacketProblem) => showRedPacketNotice(problem.tone, translate(problem.text));
 
 /**
@@ -87,8 +94,6 @@ const RedPacketView = observer(function RedPacketScreen() {
   // The refs see a second tap in the same frame, before the state has redrawn the buttons.
   const submitting = useRef(false);
   const sendFlowOpen = useRef(false);
-  // A packet (count and amount) keeps its request id only to be resent while its outcome is unclear.
-  const [sendIds] = useState(() => new IntentRequestIds(() => newClientReqId()));
   const lastSentPacket = useRef<JsonMap | null>(null);
   const codeInput = useRef<HTMLInputElement>(null);
 

@@ -429,8 +429,14 @@ export class ApiInterceptor {
   }
 
   /** Forgets the last notice time; `now` replaces the clock (tests of the throttle). */
-  static resetForTests(options: { now?: () => number } = {}): void {
-    ApiInterceptor.lastNoticeAt = null;
-    ApiInterceptor.clock = options.now ?? (() => Date.now());
+  declare static resetForTests: (options?: { now?: () => number }) => void;
+  static {
+    // A test seam: defined outside release builds only (the mode is a build-time constant).
+    if (import.meta.env.MODE !== 'production') {
+      ApiInterceptor.resetForTests = (options = {}) => {
+        ApiInterceptor.lastNoticeAt = null;
+        ApiInterceptor.clock = options.now ?? (() => Date.now());
+      };
+    }
   }
 }

@@ -921,6 +921,8 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   // A page that failed while drawing.
   '页面暂时无法显示': 'This page cannot be shown right now',
   '请返回后重试': 'Please go back and try again',
+  // A picked picture that cannot be drawn again (and so not cleaned of its metadata) is refused.
+  '无法读取这张图片，请换一张': 'This picture cannot be read. Please choose another one.',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

@@ -132,7 +132,8 @@ function useLongPress(onLong: (x: number, y: number) => void) {
 /** A picture in a bubble: a grey box with a spinner while it loads, a broken-image box if it fails. */
 function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  if (state === 'failed') {
+  // No address: a picture the image policy does not allow, never requested.
+  if (state === 'failed' || url === '') {
     return (
       <span className="chat-image chat-image--failed" role="img" aria-label="!">
         <KitIcon icon={imageOutline} size={28} />

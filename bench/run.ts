@@ -179,12 +179,16 @@ async function listScroll(browser: Browser, sandbox: Sandbox): Promise<ScrollFig
 
 // ---- the run ------------------------------------------------------------------------------------
 
+/** The release build's server name, a reserved test name that the bench's browser maps to 127.0.0.1. */
+const BENCH_HOST = 'qln-bench.test';
+
 async function main(): Promise<void> {
   rmSync(work, { recursive: true, force: true });
   const appPort = Number(process.env.BENCH_PORT ?? (await freePort()));
-  const appOrigin = `https://127.0.0.1:${appPort}`;
-  // The release build talks to the bench's own sandbox; the share-code settings are placeholders
-  // (a release build refuses to build without them).
+  // The release build talks to the bench's own sandbox, under a name the browser maps to this
+  // machine (a release refuses a loopback address); the share-code settings are placeholders (a
+  // release build refuses to build without them).
+  const appOrigin = `https://${BENCH_HOST}:${appPort}`;
   const releaseEnv = {
     VITE_API_BASE_URL: appOrigin,
     VITE_CS_API_BASE_URL: appOrigin,
@@ -217,11 +221,13 @@ async function main(): Promise<void> {
   // Start-up announcements are dialogs over the shell: none here.
   for (const s of Object.values(sandboxes)) commonSlice.get(s.ctx).popups.length = 0;
 
-  const browser = await launch(sandboxes.app.spkiHash, process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
+  const browser = await launch(sandboxes.app.spkiHash, process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', [
+    `--host-resolver-rules=MAP ${BENCH_HOST} 127.0.0.1`,
+  ]);
   try {
     const app: Target = {
       label: 'app',
-      origin: sandboxes.app.url,
+      origin: appOrigin,
       firstScreen: '.login-page .auth-heading__title',
       fixedWaitMs: SPLASH_WAIT_MS,
     };

@@ -49,8 +49,12 @@ const LATE_FRAME_MS = 16.7 + 1;
 
 type BenchWindow = Window & { __bench: BenchProbe };
 
-export async function launch(spkiHash: string, executablePath: string): Promise<Browser> {
-  return chromium.launch({ executablePath, args: chromiumArgs(spkiHash) });
+export async function launch(
+  spkiHash: string,
+  executablePath: string,
+  extraArgs: string[] = [],
+): Promise<Browser> {
+  return chromium.launch({ executablePath, args: [...chromiumArgs(spkiHash), ...extraArgs] });
 }
 
 async function newPage(browser: Browser, target: Target): Promise<{ context: BrowserContext; page: Page }> {

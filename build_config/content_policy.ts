@@ -14,9 +14,11 @@ import type { BuildEnv } from './release_settings.ts';
  *   means the page's own origin. Sandbox builds also reach sandboxes on the loopback host on any
  *   port, since the browser tests start a second one (with a certificate nobody trusts).
  * - Images and media: the app's own files, data: and blob: (picked photos), and https. The image
- *   base is announced by the client API at run time, so the build cannot name it; once it is
- *   known, the app adds a second policy that narrows images and media to the client API and that
- *   base (`restrictImageOrigins`); browsers apply every policy, so the narrower one holds.
+ *   base is announced by the client API at run time, so the build cannot name it; once the answer
+ *   is in, the app adds a second policy that narrows images and media to the client API and that
+ *   base, or to the client API alone when the answer failed (`restrictImageOrigins`); browsers
+ *   apply every policy, so the narrower one holds. Until then the app itself requests no server
+ *   picture from another host (`imageAddressAllowed`).
  * - No forms may be sent anywhere, no frames, plugins or workers, and no <base> may move relative
  *   addresses elsewhere.
  */

@@ -1,8 +1,18 @@
 // @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import viteConfig from '../vite.config.ts';
 import { contentSecurityPolicy } from './content_policy.ts';
 import { releaseSettingsProblems } from './release_settings.ts';
+
+/** A setting as the committed sandbox file holds it. */
+const committed = (name: string) =>
+  new RegExp(`^${name}=(.*)$`, 'm').exec(
+    readFileSync(new URL('../.env.sandbox', import.meta.url), 'utf8'),
+  )![1]!;
 
 const complete = {
   VITE_API_BASE_URL: 'https://api.forest.example',
@@ -32,7 +42,37 @@ describe('release settings', () => {
     ['a key of 31 characters', { VITE_SHARE_CODE_KEY: 'k'.repeat(31) }, [/32 characters long, it has 31/]],
     ['an IV of 17 characters', { VITE_SHARE_CODE_IV: 'v'.repeat(17) }, [/16 characters long, it has 17/]],
     ['a key that is not ASCII', { VITE_SHARE_CODE_KEY: '密'.repeat(32) }, [/ASCII characters only/]],
-  ])('%s', (_label, change, expected) => {
+    [
+      'the committed sandbox key and IV',
+      {
+        VITE_SHARE_CODE_KEY: committed('VITE_SHARE_CODE_KEY'),
+        VITE_SHARE_CODE_IV: committed('VITE_SHARE_CODE_IV'),
+      },
+      [
+        /^VITE_SHARE_CODE_KEY is the committed sandbox value/,
+        /^VITE_SHARE_CODE_IV is the committed sandbox value/,
+      ],
+    ],
+    ...[
+      'https://127.0.0.1:8787',
+      'https://127.8.9.10',
+      'https://127.1',
+      'https://2130706433',
+      'https://localhost',
+      'https://LOCALHOST.:8443',
+      'https://app.localhost',
+      'https://0.0.0.0',
+      'https://[::1]:8787',
+      'https://[::]',
+      'https://[::ffff:127.0.0.1]',
+    ].map((address) => [
+      `the loopback base ${address}`,
+      { VITE_API_BASE_URL: address },
+      [/names this machine/],
+    ]),
+    ['a chat address on this machine', { VITE_CHAT_WS_URL: 'wss://localhost/user' }, [/names this machine/]],
+    ['a host that merely starts like one', { VITE_CS_API_BASE_URL: 'https://127.example.com' }, []],
+  ] as Array<[string, Record<string, string | undefined>, RegExp[]]>)('%s', (_label, change, expected) => {
     const problems = releaseSettingsProblems({ ...complete, ...change });
     expect(problems).toHaveLength(expected.length);
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
@@ -92,4 +132,49 @@ describe('the content policy', () => {
       "connect-src 'self' https://127.0.0.1:* wss://127.0.0.1:*;",
     );
   });
+});
+
+describe('the Android host', () => {
+  it('forwards no console line of a release build to the Android log, and allows no inspection', () => {
+    const host = JSON.parse(readFileSync(new URL('../capacitor.config.json', import.meta.url), 'utf8'));
+    // "debug": Capacitor logs (the page's console lines included) only in a debuggable build.
+    expect(host.loggingBehavior).toBe('debug');
+    expect(host.android.loggingBehavior ?? host.loggingBehavior).toBe('debug');
+    expect(host.android.webContentsDebuggingEnabled).toBe(false);
+  });
+});
+
+describe('a release bundle', () => {
+  it('holds no test seam and no test surface', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'release-'));
+    const saved = { ...process.env };
+    // Throw-away settings that a release accepts; nothing is contacted.
+    Object.assign(process.env, {
+      VITE_API_BASE_URL: 'https://api.release-check.example',
+      VITE_CS_API_BASE_URL: 'https://cs.release-check.example',
+      VITE_CHAT_WS_URL: '',
+      VITE_SHARE_CODE_KEY: 'release-check-key-of-32-chars-!!',
+      VITE_SHARE_CODE_IV: 'release-check-iv',
+    });
+    try {
+      await build({
+        root: new URL('..', import.meta.url).pathname,
+        mode: 'production',
+        logLevel: 'silent',
+        build: { outDir: out, emptyOutDir: true },
+      });
+      const assets = join(out, 'assets');
+      const bundle = readdirSync(assets)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFileSync(join(assets, name), 'utf8'))
+        .join('\n');
+      expect(bundle).toContain('api.release-check.example');
+      for (const seam of [/\w*ForTests/, /__app\b/, /KitGallery/, /debugGates/]) {
+        expect(bundle.match(seam)?.[0] ?? null).toBeNull();
+      }
+    } finally {
+      process.env = saved;
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   PREFS_PREFIX,
@@ -14,6 +15,7 @@ import {
 // shared with other tests: every test works with accounts of its own and never resets it.
 
 const VALID_ID_CARD_NO = '350102199205183218';
+const PHOTO_WITH_GPS = new URL('../src/core/platform/fixtures/photo_with_gps.jpg', import.meta.url);
 
 let seq = 0;
 const uniqueEmail = (tag: string) =>
@@ -183,20 +185,26 @@ test.describe('accounts', () => {
     const submit = current(page).getByRole('button', { name: '提交' });
     await expect(submit).toBeDisabled();
 
-    for (const [hint, source, colour] of [
-      ['上传身份证正面', '拍摄', '#2f855a'],
-      ['上传身份证反面', '从相册中选择', '#2b6cb0'],
+    // The front as a phone's camera app writes it: EXIF with the GPS position, and a file name
+    // that says whose card it is.
+    const front = {
+      name: '张伟-身份证-正面.jpg',
+      mimeType: 'image/jpeg',
+      buffer: readFileSync(PHOTO_WITH_GPS),
+    };
+    expect(front.buffer.toString('latin1')).toContain('Exif');
+    for (const [hint, source, file] of [
+      ['上传身份证正面', '拍摄', front],
+      [
+        '上传身份证反面',
+        '从相册中选择',
+        { name: '2b6cb0.png', mimeType: 'image/png', buffer: await pngOf(page, '#2b6cb0') },
+      ],
     ] as const) {
       await current(page).getByRole('button', { name: hint }).click();
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: source }).click();
-      await (
-        await chooser
-      ).setFiles({
-        name: `${colour.slice(1)}.png`,
-        mimeType: 'image/png',
-        buffer: await pngOf(page, colour),
-      });
+      await (await chooser).setFiles(file);
     }
     await expect(current(page).locator('img.idv-photo__picture')).toHaveCount(2);
     await current(page).locator('input[name="realName"]').fill('李四');
@@ -214,6 +222,26 @@ test.describe('accounts', () => {
       `/__sandbox/kyc?email=${encodeURIComponent(account.email)}`,
     );
     expect(stored).toEqual([expect.objectContaining({ email: account.email, realName: '李四' })]);
+    // What reached the platform: pictures under a neutral name, drawn again, without metadata.
+    const uploads = await sandboxCall<Array<{ path: string; name: string; contentType: string }>>(
+      page,
+      'GET',
+      `/__sandbox/uploads?email=${encodeURIComponent(account.email)}`,
+    );
+    expect(uploads.map((u) => [u.name, u.contentType])).toEqual([
+      ['photo.jpg', 'image/jpeg'],
+      ['photo.jpg', 'image/jpeg'],
+    ]);
+    for (const upload of uploads) {
+      const bytes = Buffer.from(
+        await page.evaluate(
+          async (path) => [...new Uint8Array(await (await fetch(path)).arrayBuffer())],
+          `/oss${upload.path}`,
+        ),
+      );
+      expect(bytes.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+      expect(bytes.toString('latin1')).not.toMatch(/Exif|PhoneMaker|xmpmeta/);
+    }
   });
 });
 

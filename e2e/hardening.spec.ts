@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { enterShell, reportedRoute, sandboxCall } from './support';
+import { PREFS_PREFIX, enterShell, reportedRoute, sandboxCall } from './support';
 
 // What the app guarantees against a hostile server and a bad network, as a user's phone meets
 // them: every test on an account of its own, faults scoped to that account (the sandbox is shared).
@@ -34,6 +34,17 @@ async function recordViolations(page: Page): Promise<void> {
       (window as any).__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
     );
   });
+}
+
+/** The page's origin, with the requests that leave it and the policy violations recorded. */
+async function watched(
+  page: Page,
+  baseURL: string | undefined,
+): Promise<{ origin: string; outside: string[] }> {
+  const origin = new URL(baseURL!).origin;
+  const outside = await watchOutside(page, origin);
+  await recordViolations(page);
+  return { origin, outside };
 }
 
 /** A verified account with a pay password ("246810"), through the app's own client. */
@@ -76,9 +87,7 @@ test.describe('hardening', () => {
     page,
     baseURL,
   }, info) => {
-    const origin = new URL(baseURL!).origin;
-    const outside = await watchOutside(page, origin);
-    await recordViolations(page);
+    const { origin, outside } = await watched(page, baseURL);
     // This page alone gets the hostile list: other tests see the sandbox's own announcements.
     await page.route('**/app/popup/list', (route) =>
       route.fulfill({
@@ -115,9 +124,7 @@ test.describe('hardening', () => {
     page,
     baseURL,
   }) => {
-    const origin = new URL(baseURL!).origin;
-    const outside = await watchOutside(page, origin);
-    await recordViolations(page);
+    const { origin, outside } = await watched(page, baseURL);
     await enterShell(page);
     // The build's policy, then the one that narrows images once the image base is announced.
     await expect
@@ -161,6 +168,71 @@ test.describe('hardening', () => {
     await page.waitForTimeout(300);
     expect(new URL(page.url()).origin).toBe(origin);
     expect(await reportedRoute(page)).toBe('/AppBottomBar');
+    expect(outside).toEqual([]);
+  });
+
+  test('with the image base failing, a chat picture from another host is never requested; the page narrows to the client API', async ({
+    page,
+    baseURL,
+  }) => {
+    const { origin, outside } = await watched(page, baseURL);
+    // The image base's answer is held until the test lets it fail.
+    let failImageBase!: () => void;
+    const held = new Promise<void>((release) => (failImageBase = release));
+    await page.route('**/app/common/oss-domain', async (route) => {
+      await held;
+      await route.fulfill({ status: 500, contentType: 'text/plain', body: 'unavailable' });
+    });
+    const account = await enterShell(page, {
+      // The chat needs the customer-service token of a sign-in.
+      prepare: async ({ email, password }) => {
+        const login = await sandboxCall(page, 'POST', '/app/auth/login', { email, password });
+        await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+          key: PREFS_PREFIX + 'cs_token',
+          value: login.data.csToken,
+        });
+      },
+    });
+    const policies = () =>
+      page
+        .locator('meta[http-equiv="Content-Security-Policy"]')
+        .evaluateAll((metas) => metas.map((m) => m.getAttribute('content')));
+    const staffSends = (content: string) =>
+      sandboxCall(page, 'POST', '/__sandbox/chat/messages', {
+        email: account.email,
+        content,
+        messageType: 2,
+      });
+    const chat = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await page.evaluate(() => {
+      const app = (window as any).__app;
+      void app.navigator.push(app.screens.ImChatScreen, { title: '系统在线客服' });
+    });
+    await expect(chat.getByText('已连接')).toBeVisible({ timeout: 8000 });
+
+    // Before the answer the page's own policy still lets https pictures in: the app asks for none.
+    await staffSends(`${OUTSIDE}/track.png`);
+    await expect(chat.locator('.chat-image--failed')).toHaveCount(1);
+    expect(await policies()).toHaveLength(1);
+    expect(outside).toEqual([]);
+
+    // After a failed answer the client API is the image base, and the page allows nothing else.
+    failImageBase();
+    await expect.poll(policies, { timeout: 8000 }).toHaveLength(2);
+    expect((await policies())[1]).toBe(
+      `img-src 'self' data: blob: ${origin}; media-src 'self' blob: ${origin}`,
+    );
+    await staffSends(`${OUTSIDE}/second.png`);
+    await expect(chat.locator('.chat-image--failed')).toHaveCount(2);
+    // A picture put into the page by any other way is blocked by the policy before it leaves.
+    await page.evaluate((address) => {
+      const img = document.createElement('img');
+      img.src = address;
+      document.body.appendChild(img);
+    }, `${OUTSIDE}/direct.png`);
+    await expect
+      .poll(async () => (await violations(page)).filter((v) => v.startsWith('img-src')))
+      .toEqual([`img-src ${OUTSIDE}/direct.png`]);
     expect(outside).toEqual([]);
   });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Fault, SandboxContext } from '../context';
+import { uploadSlice } from '../fixtures/state';
 
 /**
- * The test interface, under "/__sandbox/": reset, seed, request log, faults and the e-mail
- * codes the sandbox "sent". Never part of the platform's API.
+ * The test interface, under "/__sandbox/": reset, seed, request log, faults, the e-mail codes
+ * the sandbox "sent" and what an account uploaded. Never part of the platform's API.
  */
 export function registerAdmin(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/app/ping', async () => ({ code: 200, msg: 'pong', data: null, success: true }));
@@ -29,6 +30,22 @@ export function registerAdmin(app: FastifyInstance, ctx: SandboxContext): void {
   );
 
   app.get('/__sandbox/slices', async () => ({ slices: ctx.sliceNames() }));
+
+  // What an account uploaded, as the platform keeps it: the name it was sent under and its size;
+  // the bytes are under "/oss" + path.
+  app.get<{ Querystring: { email?: string } }>('/__sandbox/uploads', async (request, reply) => {
+    const user = ctx.userByEmail(request.query.email ?? '');
+    if (!user) return reply.code(404).send({ error: `no user ${request.query.email ?? ''}` });
+    return Object.entries(uploadSlice.get(ctx).files)
+      .filter(([, file]) => file.userId === user.id)
+      .sort(([, a], [, b]) => a.uploadedAt - b.uploadedAt)
+      .map(([path, file]) => ({
+        path,
+        name: file.name,
+        contentType: file.contentType,
+        size: file.data.length,
+      }));
+  });
 
   app.get<{ Querystring: { path?: string; since?: string } }>('/__sandbox/log', async (request) => {
     const { path, since } = request.query;

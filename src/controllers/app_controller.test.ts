@@ -674,8 +674,11 @@ describe('team-message poll', () => {
 describe('image addresses', () => {
   it.each([
     ['https://img.example.com', '', ''],
-    ['https://img.example.com', 'http://a.com/x.png', 'https://a.com/x.png'],
-    ['https://img.example.com', 'https://a.com/x.png', 'https://a.com/x.png'],
+    ['https://img.example.com', 'http://img.example.com/x.png', 'https://img.example.com/x.png'],
+    ['https://img.example.com', 'https://img.example.com/x.png', 'https://img.example.com/x.png'],
+    // A full address on another host than the client API and the image base is never drawn.
+    ['https://img.example.com', 'https://a.com/x.png', ''],
+    ['https://img.example.com', 'http://a.com/x.png', ''],
     ['https://img.example.com/', '/x.png', 'https://img.example.com/x.png'],
     ['https://img.example.com/', 'x.png', 'https://img.example.com/x.png'],
     ['https://img.example.com', '/x.png', 'https://img.example.com/x.png'],

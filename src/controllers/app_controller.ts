@@ -2,7 +2,7 @@ import { parse, stringify } from 'lossless-json';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { config } from '../config';
 import { CacheKeys, CacheManager } from '../core/cache/cache_manager';
-import { restrictImageOrigins } from '../core/platform/content_policy';
+import { imageAddressAllowed, restrictImageOrigins } from '../core/platform/content_policy';
 import type { ApiServices, TeamMembersData } from '../core/network/api_services';
 import { deferredApiServices } from '../core/network/network_loader';
 import {
@@ -879,37 +879,79 @@ export class AppController {
   /**
    * The full HTTPS address of a server image path: "http://" becomes "https://", a full address is
    * kept, and anything else is joined to the image base with exactly one "/". App asset paths
-   * ("assets/…") are the caller's to recognise first.
+   * ("assets/…") are the caller's to recognise first. An address the image policy does not allow
+   * (another host than the client API and the image base, or the base before it is known) gives
+   * an empty text: the picture is never requested, and its place shows what an empty path shows.
    */
   getFullImageUrl(path: string): string {
-    if (path === '') return '';
-    const secured = path.startsWith('http://') ? 'https://' + path.slice('http://'.length) : path;
-    if (secured.startsWith('https://')) return secured;
-    let base = this.imageBaseUrl.trim();
-    if (base.startsWith('http://')) base = 'https://' + base.slice('http://'.length);
-    else if (!base.startsWith('https://')) base = 'https://' + base;
-    const baseSlash = base.endsWith('/');
-    const pathSlash = secured.startsWith('/');
-    if (baseSlash && pathSlash) return base + secured.slice(1);
-    if (baseSlash || pathSlash) return base + secured;
-    return `${base}/${secured}`;
+    return allowedImageAddress(this.imageBaseUrl, path);
   }
 
-  /** Asks the server for the image base; until one arrives the client API's address serves. */
+  /**
+   * `getFullImageUrl` as a function that is replaced whenever its answers may change (the image
+   * base arrived), for rows that are drawn again only when what they are given changes.
+   */
+  get imageAddressOf(): (path: string) => string {
+    const base = this.imageBaseUrl;
+    return (path) => allowedImageAddress(base, path);
+  }
+
+  /**
+   * Asks the server for the image base; until one arrives the client API's address serves. Either
+   * way the answer narrows the pictures the page may load: to the client API and the announced
+   * base, or, when the answer failed or named none, to the client API, which then is the base.
+   */
   async fetchOssDomain(): Promise<void> {
     try {
       const answer = await this.services.getOssDomain();
-      if (typeof answer !== 'string' || answer.trim() === '') return;
+      if (typeof answer !== 'string' || answer.trim() === '') {
+        restrictImageOrigins(imageOriginsWith(config.apiBaseUrl));
+        return;
+      }
       let base = answer.trim();
       if (base.endsWith('/')) base = base.slice(0, -1);
+      // Narrowed before the base is stored, so the pictures drawn again with it are allowed.
+      restrictImageOrigins(imageOriginsWith(base));
       runInAction(() => {
         this.imageBaseUrl = base;
       });
-      // Images now come from the client API (the base until this answer) and this base only.
-      restrictImageOrigins([config.apiBaseUrl, this.getFullImageUrl('/')]);
       console.log('成功获取并配置动态 OSS 域名: ' + base);
     } catch (failure) {
+      restrictImageOrigins(imageOriginsWith(config.apiBaseUrl));
       failureLine('获取 OSS 域名出错 (将沿用默认域名前缀): ', failure);
     }
   }
+}
+
+/**
+ * `fullImageAddress`, or "" when the image policy does not allow it: before the image base is
+ * answered that is anything but the client API (the base until then), afterwards anything the
+ * narrowed policy does not name.
+ */
+function allowedImageAddress(imageBase: string, path: string): string {
+  const address = fullImageAddress(imageBase, path);
+  return address !== '' && imageAddressAllowed(address, imageOriginsWith(imageBase)) ? address : '';
+}
+
+/** Where pictures come from with `imageBase`: the client API (as given and as https) and the base. */
+function imageOriginsWith(imageBase: string): string[] {
+  return [config.apiBaseUrl, fullImageAddress(config.apiBaseUrl, '/'), fullImageAddress(imageBase, '/')];
+}
+
+/**
+ * A server image path on `base`: "http://" becomes "https://", a full https address stays, and
+ * anything else is joined to the base (made https) with exactly one "/"; an empty path gives "".
+ */
+function fullImageAddress(imageBase: string, path: string): string {
+  if (path === '') return '';
+  const secured = path.startsWith('http://') ? 'https://' + path.slice('http://'.length) : path;
+  if (secured.startsWith('https://')) return secured;
+  let base = imageBase.trim();
+  if (base.startsWith('http://')) base = 'https://' + base.slice('http://'.length);
+  else if (!base.startsWith('https://')) base = 'https://' + base;
+  const baseSlash = base.endsWith('/');
+  const pathSlash = secured.startsWith('/');
+  if (baseSlash && pathSlash) return base + secured.slice(1);
+  if (baseSlash || pathSlash) return base + secured;
+  return `${base}/${secured}`;
 }

@@ -2,6 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { config } from '../config';
 import { CacheKeys, CacheManager } from '../core/cache/cache_manager';
 import { showPlainNotice, type NoticeToneName } from '../core/navigation/notice_queue';
+import { loggable } from '../core/network/api_interceptor';
 import { ApiServices } from '../core/network/api_services';
 import { ChatMessage, ChatMessageType, type ChatDeliveryStatus } from '../core/network/models/chat_models';
 import { isJsonObject, textForm, type JsonMap } from '../core/network/models/json_read';
@@ -542,7 +543,8 @@ export class ImChatController implements Lifecycle {
       if (this.isDisposed) return;
       if (items.length > 0) {
         console.log('=== History Message Sample (DEBUG) ===');
-        console.log(JSON.stringify(items[0]));
+        // Masked like the answer it came in: it holds other people's names and texts.
+        console.log(loggable(items[0]));
         console.log('======================================');
       }
       const page = readHistoryPage(items, this.myUserId);

@@ -61,8 +61,13 @@ export const Registry = {
     return true;
   },
 
-  /** Removes everything without close hooks; for tests. */
-  resetForTests(): void {
-    instances.clear();
-  },
+  // Test seams exist outside release builds only (the mode is a build-time constant).
+  ...((import.meta.env.MODE === 'production'
+    ? {}
+    : {
+        /** Removes everything without close hooks; for tests. */
+        resetForTests(): void {
+          instances.clear();
+        },
+      }) as { resetForTests(): void }),
 };

@@ -941,6 +941,8 @@ export const appAddedEntries: Readonly<Record<string, string>> = Object.freeze({
   '无法打开支付页面，请稍后重试': 'Could not open the payment page, please try again later',
   // The real-name review-pending dialog: the second half of its text (each half is looked up).
   '审核通过后即可进行认购/拼团等操作，请耐心等待，不要重复提交或立即支付。': ' Once approved you can subscribe and join group buys. Please wait, and do not submit twice or pay right away.',
+  // A picked picture that cannot be drawn again (and so not cleaned of its metadata) is refused.
+  '无法读取这张图片，请换一张': 'This picture cannot be read. Please choose another one.',
 });
 
 const tables: Readonly<Record<LocaleName, TranslationTable>> = Object.freeze({

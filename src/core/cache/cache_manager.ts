@@ -108,9 +108,14 @@ export const CacheManager = {
     return open().set(APP_LOCALE, code);
   },
 
-  /** Closes the facade; for tests that simulate a restart. */
-  closeForTests(): void {
-    prefs = null;
-    vault = null;
-  },
+  // Test seams exist outside release builds only (the mode is a build-time constant).
+  ...((import.meta.env.MODE === 'production'
+    ? {}
+    : {
+        /** Closes the facade; for tests that simulate a restart. */
+        closeForTests(): void {
+          prefs = null;
+          vault = null;
+        },
+      }) as { closeForTests(): void }),
 };

@@ -212,12 +212,17 @@ export class AppNavigator {
     }
   }
 
-  /** Forgets every page; for tests. */
-  resetForTests(): void {
-    for (const e of this.entries) e.resolve(undefined);
-    this.entries = [];
-    this.pending = Promise.resolve();
-    this.host = null;
+  /** Forgets every page; for tests. A test seam: defined outside release builds only. */
+  declare resetForTests: () => void;
+  static {
+    if (import.meta.env.MODE !== 'production') {
+      AppNavigator.prototype.resetForTests = function (this: AppNavigator) {
+        for (const e of this.entries) e.resolve(undefined);
+        this.entries = [];
+        this.pending = Promise.resolve();
+        this.host = null;
+      };
+    }
   }
 }
 

@@ -158,8 +158,14 @@ export class OverlayStack {
     }
   }
 
-  resetForTests(): void {
-    for (const e of [...this.entries]) this.remove(e.id);
+  /** Closes every overlay; for tests. A test seam: defined outside release builds only. */
+  declare resetForTests: () => void;
+  static {
+    if (import.meta.env.MODE !== 'production') {
+      OverlayStack.prototype.resetForTests = function (this: OverlayStack) {
+        for (const e of [...this.entries]) this.remove(e.id);
+      };
+    }
   }
 }
 

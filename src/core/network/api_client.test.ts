@@ -12,6 +12,7 @@ import {
   ApiInterceptor,
   ERROR_NOTICE_BACKGROUND,
   LOG_MASK,
+  loggable,
   maskBodyForLog,
   maskPersonalData,
 } from './api_interceptor';
@@ -551,6 +552,52 @@ describe('console log', () => {
     ['a twelve-digit number', '"n":139123456789', '"n":139123456789'],
   ])('masks personal data: %s', (_label, line, masked) => {
     expect(maskPersonalData(line)).toBe(masked);
+  });
+
+  // A body member of any name, as the console gets it.
+  const line = (member: string, value: unknown) => loggable({ [member]: value });
+
+  const M = LOG_MASK;
+  it.each([
+    // By what the text is, under any member name.
+    ['remark', '身份证11010519491231002X', `身份证${M}`],
+    ['note', '证件 35010219920518321x 已核', `证件 ${M} 已核`],
+    ['remark', '请打款到 6222021234567890128 谢谢', `请打款到 ${M} 谢谢`],
+    ['payee', '6217 0001 2345 6788', M],
+    ['text', '卡号4032-1700-1234-5679', `卡号${M}`],
+    // By what the member's name means, in any case and with any separators.
+    ['bankCardNo', '62220212', M],
+    ['BANK_CARD_NO', '62220212', M],
+    ['idNo', 'E1234567', M],
+    ['ID-NO', 'E1234567', M],
+    ['pay_pwd', '135790', M],
+    ['PAY-PASSWORD', '135790', M],
+    ['smsCode', '246810', M],
+    ['userName', '李四', M],
+    ['sourceUserName', '王五', M],
+    ['customer_nickname', '赵六', M],
+    ['staffNickname', '小林', M],
+    ['receiverName', '钱七', M],
+    ['customerLocation', '福建 福州', M],
+  ])('masks under "%s" the value %j', (member, value, shown) => {
+    expect(line(member, value)).toBe(`{"${member}":"${shown}"}`);
+  });
+
+  it.each([
+    ['id', new LosslessNumber('1866000000000123458')],
+    ['userId', '1866000000000123458'],
+    ['createTime', 1717225200123],
+    ['orderNo', 'C2C2025122100063'],
+    ['orderNo', 'FL202500000123'],
+    ['orderNo', '2025122110300018'],
+    ['clientReqId', 'YB-1717225200123-500'],
+    ['clientReqId', 'mobrix_1717225200123_4821'],
+    ['amount', '6222021234567890.50'],
+    ['tokenAmount', '138.89'],
+    ['productName', '油松碳汇林'],
+    ['levelName', '黄金会员'],
+  ])('keeps "%s" %s readable', (member, value) => {
+    expect(line(member, value)).toContain(String(value));
   });
 
   it('masks the red-packet code but keeps the envelope code', async () => {

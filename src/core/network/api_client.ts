@@ -10,7 +10,13 @@ import {
   expiredSessionIsCurrent,
   quietRequest,
 } from './api_interceptor';
-import { classifyFailure, isHttpFailure, messageOf, MyHttpOverrides } from './ssl_pinning_helper';
+import {
+  classifyFailure,
+  isHttpFailure,
+  messageOf,
+  MyHttpOverrides,
+  retargetForTests,
+} from './ssl_pinning_helper';
 import { clearSessionTokens, sessionHooks } from './session_hooks';
 
 /** Query parameters: a name to an integer or a text (numbers read from JSON are accepted too). */
@@ -84,11 +90,11 @@ export class ApiClient {
   }
 
   /** Points the single instance at another server (the sandbox) and shortens its deadline. */
-  static configureForTests(options: { baseUrl?: string; timeoutMs?: number }): void {
-    const http = ApiClient.instance.http;
-    if (options.baseUrl !== undefined) http.defaults.baseURL = options.baseUrl;
-    if (options.timeoutMs !== undefined) {
-      MyHttpOverrides.setDeadlines(http, { connectMs: options.timeoutMs, receiveMs: options.timeoutMs });
+  declare static configureForTests: (options: { baseUrl?: string; timeoutMs?: number }) => void;
+  static {
+    // A test seam: defined outside release builds only (the mode is a build-time constant).
+    if (import.meta.env.MODE !== 'production') {
+      ApiClient.configureForTests = (options) => retargetForTests(ApiClient.instance.http, options);
     }
   }
 

@@ -21,19 +21,25 @@ export const ERROR_NOTICE_BACKGROUND = 'rgba(255,82,82,0.95)';
 export const LOG_MASK = '******';
 
 const SECRET_HEADERS = new Set(['authorization', 'x-auth-token']);
-const SECRET_MEMBERS = new Set([
-  'password',
-  'paypassword',
-  'emailcode',
-  'token',
-  'cstoken',
-  'realname',
-  'idcardno',
-]);
+
+/**
+ * Members whose values are masked, told by what their names mean: the name is compared in lower
+ * case with separators dropped, so "payPassword", "pay_pwd", "PAY-PASSWORD" and "paypwd" read
+ * alike. Credentials and codes, identity and bank-card numbers, and people's names: the user's own
+ * and other people's (team members, chat partners, merchants), whichever member carries them.
+ */
+const SECRET_MEMBER_MEANINGS: readonly RegExp[] = [
+  /password|passwd|pwd|secret|token$|^(pay)?pin$|^(otp|captcha)$/,
+  /(email|mail|sms|phone|mobile|verify|verification|captcha|auth|otp|security)code$/,
+  /idcard|identity(card|no|num|number)|^(id|cert|certificate|passport)(no|num|number)$/,
+  /bankcard|bankaccount|bankno|cardno|cardnum|accountno|accountnum|iban|cvv|cvc/,
+  /(user|nick|real|full|first|last|given|family|customer|sender|receiver|holder|payee|payer|member|invitee|inviter|referrer|staff|display|owner|contact|person|account|leader|buyer|seller|merchant|recipient|beneficiary|legal)name$/,
+  /(location|address)$/,
+];
 
 function isSecretMember(key: string): boolean {
-  const lower = key.toLowerCase();
-  return SECRET_MEMBERS.has(lower) || lower.includes('password') || lower.includes('token');
+  const name = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  return SECRET_MEMBER_MEANINGS.some((meaning) => meaning.test(name));
 }
 
 /** How the red-packet code is treated: it is the packet's password. */
@@ -141,14 +147,48 @@ function closing(banner: string): string {
 }
 
 // Personal data anywhere in a line (a body member of any name, a query, an error message): e-mail
-// addresses, also percent-encoded in a query, and mainland mobile numbers with or without +86. An
-// 11-digit run inside a longer number (an id, a time in milliseconds) is no phone number.
+// addresses, also percent-encoded in a query, mainland mobile numbers with or without +86,
+// identity-card numbers and bank-card numbers. A run of digits inside a longer number or a word
+// (an id, a time in milliseconds, an order number such as "C2C2025122100063") is none of these.
 const EMAIL_ADDRESS = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
 const MOBILE_NUMBER = /(?<![\d.])(?:(?:\+|%2B)?86[- ]?)?1[3-9]\d{9}(?![\d.])/g;
+// A resident identity-card number: region, date of birth, sequence and check character.
+const ID_CARD_NUMBER =
+  /(?<![\w.])[1-8]\d{5}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx](?![\w.])/g;
+// 13 to 19 digits, also in groups of four split by blanks or hyphens; a card number only when it
+// starts as a card scheme's does and passes the Luhn check (so a 64-bit id starting with 1, a
+// date-based number starting with 20 and most other numbers stay).
+const CARD_LIKE = /(?<![\w.-])(?:\d{13,19}|\d{4}(?:([ -])\d{4}){2,3}(?:\1\d{1,3})?)(?![\w.-])/g;
 
-/** A log line with e-mail addresses and phone numbers replaced by the mask. */
+function isCardNumber(digits: string): boolean {
+  if (digits.length < 13 || digits.length > 19) return false;
+  const prefix = Number(digits.slice(0, 4));
+  const scheme = /^[3-6]/.test(digits) || /^95/.test(digits) || (prefix >= 2221 && prefix <= 2720);
+  return scheme && luhnValid(digits);
+}
+
+function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** A log line with e-mail addresses, phone, identity-card and bank-card numbers masked. */
 export function maskPersonalData(line: string): string {
-  return line.replace(EMAIL_ADDRESS, LOG_MASK).replace(MOBILE_NUMBER, LOG_MASK);
+  return line
+    .replace(EMAIL_ADDRESS, LOG_MASK)
+    .replace(ID_CARD_NUMBER, LOG_MASK)
+    .replace(CARD_LIKE, (run) => (isCardNumber(run.replace(/[ -]/g, '')) ? LOG_MASK : run))
+    .replace(MOBILE_NUMBER, LOG_MASK);
+}
+
+/** A value as a log line, with what `maskBodyForLog` and `maskPersonalData` mask masked. */
+export function loggable(value: unknown): string {
+  return maskPersonalData(printable(maskValue(jsonInText(value), 'none', 0)));
 }
 
 function print(lines: string[]): void {
@@ -389,8 +429,14 @@ export class ApiInterceptor {
   }
 
   /** Forgets the last notice time; `now` replaces the clock (tests of the throttle). */
-  static resetForTests(options: { now?: () => number } = {}): void {
-    ApiInterceptor.lastNoticeAt = null;
-    ApiInterceptor.clock = options.now ?? (() => Date.now());
+  declare static resetForTests: (options?: { now?: () => number }) => void;
+  static {
+    // A test seam: defined outside release builds only (the mode is a build-time constant).
+    if (import.meta.env.MODE !== 'production') {
+      ApiInterceptor.resetForTests = (options = {}) => {
+        ApiInterceptor.lastNoticeAt = null;
+        ApiInterceptor.clock = options.now ?? (() => Date.now());
+      };
+    }
   }
 }

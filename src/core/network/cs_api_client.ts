@@ -5,7 +5,13 @@ import { tr } from '../../i18n/tr';
 import { ApiResponse, isJsonObject, jsonText } from './api_response';
 import { HttpLog, type LogBanners } from './api_interceptor';
 import { CONNECT_TIMEOUT_MS, queryValues, RECEIVE_TIMEOUT_MS, type GetOptions } from './api_client';
-import { classifyFailure, isHttpFailure, messageOf, MyHttpOverrides } from './ssl_pinning_helper';
+import {
+  classifyFailure,
+  isHttpFailure,
+  messageOf,
+  MyHttpOverrides,
+  retargetForTests,
+} from './ssl_pinning_helper';
 
 export const CS_BANNERS: LogBanners = {
   request: '==================== CS REQUEST ====================',
@@ -60,11 +66,12 @@ export class CsApiClient {
     return CsApiClient._instance;
   }
 
-  static configureForTests(options: { baseUrl?: string; timeoutMs?: number }): void {
-    const http = CsApiClient.instance.http;
-    if (options.baseUrl !== undefined) http.defaults.baseURL = options.baseUrl;
-    if (options.timeoutMs !== undefined) {
-      MyHttpOverrides.setDeadlines(http, { connectMs: options.timeoutMs, receiveMs: options.timeoutMs });
+  /** Points the single instance at another server (the sandbox) and shortens its deadline. */
+  declare static configureForTests: (options: { baseUrl?: string; timeoutMs?: number }) => void;
+  static {
+    // A test seam: defined outside release builds only (the mode is a build-time constant).
+    if (import.meta.env.MODE !== 'production') {
+      CsApiClient.configureForTests = (options) => retargetForTests(CsApiClient.instance.http, options);
     }
   }
 

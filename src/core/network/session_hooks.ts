@@ -55,9 +55,14 @@ export const sessionHooks = {
     appNavigator.replaceAllNamed(SIGN_IN_ROUTE);
   },
 
-  resetForTests(): void {
-    installed = {};
-  },
+  // Test seams exist outside release builds only (the mode is a build-time constant).
+  ...((import.meta.env.MODE === 'production'
+    ? {}
+    : {
+        resetForTests(): void {
+          installed = {};
+        },
+      }) as { resetForTests(): void }),
 };
 
 /** True while the sign-in screen is the only page: a further sign-out has nothing to replace. */

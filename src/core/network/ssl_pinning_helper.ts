@@ -271,12 +271,6 @@ export class MyHttpOverrides {
     return instance;
   }
 
-  /** Changes a client's deadlines (tests shorten them); both bound a request that is no upload. */
-  static setDeadlines(instance: AxiosInstance, deadlines: Deadlines): void {
-    deadlinesOf.set(instance, deadlines);
-    instance.defaults.timeout = Math.max(deadlines.connectMs, deadlines.receiveMs);
-  }
-
   /** A new websocket to `url`, validated like every other connection. */
   createWebSocket(url: string): WebSocketLike {
     const Implementation =
@@ -284,6 +278,20 @@ export class MyHttpOverrides {
     if (!Implementation) throw new Error('No websocket client on this platform');
     return new Implementation(url);
   }
+}
+
+/**
+ * Points a client at another server (the sandbox) and gives it one shorter deadline for both
+ * waits; for tests (only test seams call it, so a release bundle leaves it out).
+ */
+export function retargetForTests(
+  instance: AxiosInstance,
+  options: { baseUrl?: string; timeoutMs?: number },
+): void {
+  if (options.baseUrl !== undefined) instance.defaults.baseURL = options.baseUrl;
+  if (options.timeoutMs === undefined) return;
+  deadlinesOf.set(instance, { connectMs: options.timeoutMs, receiveMs: options.timeoutMs });
+  instance.defaults.timeout = options.timeoutMs;
 }
 
 const TLS_CODES = new Set([

@@ -6,6 +6,7 @@ import { CacheManager } from '../../core/cache/cache_manager';
 import { appNavigator, type NavHost } from '../../core/navigation/app_navigator';
 import { OverlayHost } from '../../core/navigation/overlay_host';
 import { overlays, setAnimationsEnabled } from '../../core/navigation/overlays';
+import { resetImageOriginsForTests } from '../../core/platform/content_policy';
 import { memoryBackend } from '../../core/platform/preferences';
 import { Registry } from '../../core/registry';
 import { AppBottomBar } from './bottom_bar';
@@ -47,6 +48,8 @@ afterEach(() => {
   controller.stopMessagePolling();
   act(() => overlays.resetForTests());
   setClipboardInvitationHandler(null);
+  // Every shell's first frame narrows the page's images once its base is answered.
+  resetImageOriginsForTests();
   vi.restoreAllMocks();
 });
 

@@ -226,7 +226,8 @@ function OrderBody({ order }: { order: JsonMap }) {
 function ProofThumbnail({ url }: { url: string }) {
   const t = useTr();
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (failedUrl === url) {
+  // No address: a picture the image policy does not allow, never requested.
+  if (failedUrl === url || url === '') {
     return (
       <span className="c2c-order__thumb c2c-order__thumb--broken" role="img" aria-label={t('付款凭证')}>
         <KitIcon icon={BROKEN_IMAGE} size={28} />

@@ -103,6 +103,27 @@ describe('the sessions list', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it("draws the other party's texts without bidirectional overrides, and titles the chat so", async () => {
+    vi.spyOn(ApiServices.instance, 'getC2cSessions').mockResolvedValue([
+      session({
+        id: 'a',
+        staffNickname: '\u202E服客源鑫',
+        lastMsgContent: '卡号 \u202E9876 5432\u202C',
+        customerLocation: '\u2067福州\u2069',
+      }),
+      session({ id: 'b', customerName: '\u202E\u202C' }),
+    ]);
+    render(<C2cSessionsScreen />);
+    const [card, nameless] = await screen.findAllByRole('button', { name: /C2C|源/ });
+    expect(card!.querySelector('.session-name')?.textContent).toBe('服客源鑫');
+    expect(card!.querySelector('.session-last')?.textContent).toBe('卡号 9876 5432');
+    expect(card!.querySelector('.session-location__text')?.textContent).toBe('福州');
+    expect(nameless!.querySelector('.session-name')?.textContent).toBe('C2C 客户');
+    fireEvent.click(card!);
+    await waitFor(() => expect(pages).toHaveLength(1));
+    expect(pages[0]!.props).toMatchObject({ title: '服客源鑫' });
+  });
+
   it('reads a session leniently', () => {
     expect(CsSession.fromJson({ customerUnread: '3', onlineStats: 'TRUE' })).toMatchObject({
       customerUnread: 3,

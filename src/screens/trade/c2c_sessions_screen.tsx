@@ -6,6 +6,7 @@ import { appNavigator } from '../../core/navigation/app_navigator';
 import { ApiServices } from '../../core/network/api_services';
 import { isJsonObject } from '../../core/network/models/json_read';
 import { CsSession } from '../../core/network/models/trade_models';
+import { withoutBidiControls } from '../../core/utils/display_text';
 import { useTr } from '../../i18n/use_tr';
 import { AmbientTone, StatusTone } from '../../theme/luxury_tokens';
 import { CommonShimmer, KitIcon, LuxuryScaffold, LuxuryStatusBadge } from '../../widgets/luxury';
@@ -17,9 +18,9 @@ export function countText(count: number): string {
   return count >= 100 ? '99+' : String(count);
 }
 
-/** The other party's name: the staff nickname, else the customer name, else "C2C 客户". */
+/** The other party's name as drawn: the staff nickname, else the customer name, else "C2C 客户". */
 export function sessionDisplayName(session: CsSession, tr: (key: string) => string): string {
-  return session.staffNickname || session.customerName || tr('C2C 客户');
+  return withoutBidiControls(session.staffNickname || session.customerName) || tr('C2C 客户');
 }
 
 /** The listed sessions of an answer: objects only, hidden ones dropped, newest message first. */
@@ -133,7 +134,7 @@ function SessionCard({ session, onTap }: { session: CsSession; onTap: () => void
   const tr = useTr();
   const name = sessionDisplayName(session, tr);
   const guest = session.customerIdentity === 'GUEST';
-  const last = session.lastMsgDisplay;
+  const last = withoutBidiControls(session.lastMsgDisplay);
   const unread = session.customerUnread > 0;
   return (
     <button type="button" className="session-card" onClick={onTap}>
@@ -165,7 +166,9 @@ function SessionCard({ session, onTap }: { session: CsSession; onTap: () => void
             {session.customerLocation !== '' && (
               <span className="session-location">
                 <KitIcon icon={locationOutline} size={12} />
-                <span className="session-location__text">{session.customerLocation}</span>
+                <span className="session-location__text">
+                  {withoutBidiControls(session.customerLocation)}
+                </span>
               </span>
             )}
           </span>

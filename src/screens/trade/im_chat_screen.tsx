@@ -253,10 +253,7 @@ const ChatMessageList = observer(function ChatMessageList({
     [tr],
   );
 
-  const imageUrl = useCallback(
-    (content: string) => Registry.find(AppController).getFullImageUrl(content),
-    [],
-  );
+  const imageUrl = Registry.find(AppController).imageAddressOf;
   const openImage = useCallback((url: string) => void showImageViewer(url, { closeOnImageTap: true }), []);
   const retry = useCallback((id: string) => chat.retryMessage(id), [chat]);
 

@@ -152,8 +152,12 @@ describe('the amount', () => {
     ['1,000', 0],
     ['abc', 0],
     ['.5', 0.5],
+    // As every other form reads them: no exponent, no sign (so no negative preview either).
+    ['1e3', 0],
+    ['-5', 0],
   ])('reads the typed %j as %s', (text, amount) => {
     expect(readAmount(text)).toBe(amount);
+    expect(receivePreviewText(true, readAmount(text), 7.2)).not.toMatch(/^-/);
   });
 
   it.each([

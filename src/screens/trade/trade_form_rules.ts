@@ -9,7 +9,7 @@
  */
 import Big from 'big.js';
 import type { MerchantTradePair } from '../../core/network/models/trade_models';
-import { fixedText, toBig, toReal } from '../../core/network/models/json_read';
+import { fixedText, readDecimalText, toBig, toReal } from '../../core/network/models/json_read';
 import type { MethodRow } from '../../widgets/c2c/payment_method_sheet';
 
 export type TabCurrency = 'CNY' | 'USDT';
@@ -122,10 +122,9 @@ export function tradeAmountOf(amount: number, price: number): number {
   return amount / effectivePrice(price);
 }
 
-/** A typed amount: blanks around it ignored, an empty or unreadable text 0. */
+/** A typed amount (`readDecimalText`); an empty or unreadable text is 0. */
 export function readAmount(text: string): number {
-  const trimmed = text.trim();
-  return trimmed === '' ? 0 : (toReal(trimmed) ?? 0);
+  return readDecimalText(text)?.toNumber() ?? 0;
 }
 
 /** The user's token balance from the wallet text: "-", none or anything unreadable counts as 0. */

@@ -7,6 +7,7 @@ import { showPlainNotice } from '../../core/navigation/notice_queue';
 import type { OverlayHandle } from '../../core/navigation/overlays';
 import { fixedText, isJsonObject, textForm, type JsonMap } from '../../core/network/models/json_read';
 import { openExternalUrl } from '../../core/platform/url_launcher';
+import { withoutBidiControls } from '../../core/utils/display_text';
 import { tr } from '../../i18n/tr';
 import { tradeMethodName } from '../../widgets/c2c/c2c_payment_methods';
 import { showOrderConfirmDialog } from '../../widgets/c2c/order_confirm_dialog';
@@ -65,7 +66,7 @@ export function showTradeConfirmation(state: TradeOperateState): void {
     amount,
     isBuy ? tr('立即支付') : tr('立即卖出'),
     [
-      new PaymentSummaryItem(tr('广告方信息'), nickname),
+      new PaymentSummaryItem(tr('广告方信息'), withoutBidiControls(nickname)),
       new PaymentSummaryItem(withTokenName(side), `${fixedText(state.quantity, 2)} QLN`),
       new PaymentSummaryItem(
         isBuy ? tr('支付金额') : tr('收到金额'),

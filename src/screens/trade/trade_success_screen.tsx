@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { appNavigator } from '../../core/navigation/app_navigator';
 import { fixedText, isPresent, textForm, toReal, type JsonMap } from '../../core/network/models/json_read';
 import { localDotMinuteText } from '../../core/utils/date_read';
+import { withoutBidiControls } from '../../core/utils/display_text';
 import { tr } from '../../i18n/tr';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant } from '../../theme/luxury_tokens';
@@ -42,7 +43,7 @@ interface Row {
 export function tradeSuccessRows(props: TradeSuccessScreenProps, sideWord: string, timeText: string): Row[] {
   const { isBuy, merchantNickname, paymentMethod, order } = props;
   const methodLabel = isBuy ? tr('支付方式') : tr('收款方式');
-  const rows: Row[] = [{ label: tr('广告方信息'), value: merchantNickname }];
+  const rows: Row[] = [{ label: tr('广告方信息'), value: withoutBidiControls(merchantNickname) }];
   if (!order) {
     rows.push({ label: methodLabel, value: tradeMethodName(paymentMethod) });
   } else {
@@ -99,7 +100,7 @@ export function TradeSuccessScreen(props: TradeSuccessScreenProps) {
       imConversationId: conversationId,
       orderId,
       orderNo: undefined,
-      title: merchantNickname,
+      title: withoutBidiControls(merchantNickname),
     });
 
   return (

@@ -167,6 +167,20 @@ describe('ChatBubble', () => {
     expect(container.querySelector('.chat-name')?.textContent).toBe('系统客服');
   });
 
+  it('draws a text, a notice and a name without bidirectional overrides; the message keeps them', () => {
+    const p = props();
+    const held = '请转账至 \u202E3210 9876\u202C';
+    const { container, rerender } = render(
+      <ChatBubble message={message({ content: held, senderName: '\u202E客服\u202C' })} {...p} />,
+    );
+    expect(container.querySelector('.chat-bubble')?.textContent).toBe('请转账至 3210 9876');
+    expect(container.querySelector('.chat-name')?.textContent).toBe('客服');
+    fireEvent.contextMenu(container.querySelector('.chat-bubble')!);
+    expect(p.onLongPress).toHaveBeenCalledWith(expect.objectContaining({ content: held }), 0, 0);
+    rerender(<ChatBubble message={message({ id: 'm2', messageType: 0, content: held })} {...p} />);
+    expect(container.querySelector('.chat-system')?.textContent).toBe('请转账至 3210 9876');
+  });
+
   it.each([
     ['sending', '发送中'],
     ['sent', '已发送，等待确认'],

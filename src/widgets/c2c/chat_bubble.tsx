@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
 import { ChatMessageType, type ChatMessage } from '../../core/network/models/chat_models';
+import { withoutBidiControls } from '../../core/utils/display_text';
 import { useTr } from '../../i18n/use_tr';
 import { KitIcon } from '../luxury';
 import './c2c.css';
@@ -39,7 +40,7 @@ export const ChatBubble = memo(function ChatBubble({
   if (message.messageType === ChatMessageType.system) {
     return (
       <div className="chat-row chat-row--system">
-        <span className="chat-system">{message.content}</span>
+        <span className="chat-system">{withoutBidiControls(message.content)}</span>
       </div>
     );
   }
@@ -60,7 +61,9 @@ export const ChatBubble = memo(function ChatBubble({
     <div className={'chat-row' + (mine ? ' chat-row--me' : ' chat-row--other')} data-message-id={message.id}>
       {!mine && avatar}
       <div className="chat-column">
-        {!mine && <span className="chat-name">{message.senderName || tr('系统客服')}</span>}
+        {!mine && (
+          <span className="chat-name">{withoutBidiControls(message.senderName) || tr('系统客服')}</span>
+        )}
         {isImage ? (
           <div
             className={'chat-bubble chat-bubble--image' + (mine ? ' chat-bubble--me' : '')}
@@ -75,7 +78,7 @@ export const ChatBubble = memo(function ChatBubble({
             onClick={retry}
             {...press}
           >
-            {message.content}
+            {withoutBidiControls(message.content)}
           </div>
         )}
         {mine && <DeliveryStatus status={message.status} />}
@@ -129,7 +132,8 @@ function useLongPress(onLong: (x: number, y: number) => void) {
 /** A picture in a bubble: a grey box with a spinner while it loads, a broken-image box if it fails. */
 function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  if (state === 'failed') {
+  // No address: a picture the image policy does not allow, never requested.
+  if (state === 'failed' || url === '') {
     return (
       <span className="chat-image chat-image--failed" role="img" aria-label="!">
         <KitIcon icon={imageOutline} size={28} />

@@ -2,6 +2,7 @@ import { flash, shieldCheckmark, timeOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import type { MerchantTradePair } from '../../core/network/models/trade_models';
 import { fixedText } from '../../core/network/models/json_read';
+import { withoutBidiControls } from '../../core/utils/display_text';
 import { firstGrapheme } from '../../core/utils/graphemes';
 import { useTr } from '../../i18n/use_tr';
 import { JadeVariant, StatusTone } from '../../theme/luxury_tokens';
@@ -61,7 +62,8 @@ export function MerchantTradeCard({
 }: MerchantTradeCardProps) {
   const t = useTr();
   const shown = shownPairs(pairs);
-  const initial = nickname === '' ? 'M' : firstGrapheme(nickname).toUpperCase();
+  const name = withoutBidiControls(nickname);
+  const initial = name === '' ? 'M' : firstGrapheme(name).toUpperCase();
   return (
     <LuxuryCard
       radius={18}
@@ -74,7 +76,7 @@ export function MerchantTradeCard({
         </span>
         <div className="merchant-card__who">
           <div className="merchant-card__name-row">
-            <span className="merchant-card__name">{nickname}</span>
+            <span className="merchant-card__name">{name}</span>
             <KitIcon icon={shieldCheckmark} size={14} className="merchant-card__verified" />
           </div>
           <span className="merchant-card__stats">{orderStatsText}</span>

@@ -38,6 +38,7 @@ describe('the send checks', () => {
     ['an empty amount', '2', '', 'ink', '请输入有效的红包金额'],
     ['an amount of 0', '2', '0', 'ink', '请输入有效的红包金额'],
     ['a negative amount', '2', '-5', 'ink', '请输入有效的红包金额'],
+    ['an amount with an exponent', '2', '1e1', 'ink', '请输入有效的红包金额'],
     ['a word as amount', '2', 'ten', 'ink', '请输入有效的红包金额'],
     ['a cent above the balance', '2', '100.01', 'red', '可用余额不足'],
   ])('refuse %s', (_label, countText, amountText, tone, text) => {

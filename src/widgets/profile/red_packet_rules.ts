@@ -10,6 +10,7 @@ import { MeDashboardModel } from '../../core/network/models/account_models';
 import {
   fixedText,
   isJsonObject,
+  readDecimalText,
   textForm,
   toBig,
   toInt,
@@ -35,9 +36,9 @@ export function readCountInput(text: string): number {
   return toInt(text.trim()) ?? 0;
 }
 
-/** The amount input: a decimal number (trimmed); 0 when unreadable. Kept as typed, not cut. */
+/** The amount input (`readDecimalText`); 0 when unreadable. Kept as typed, not cut. */
 export function readAmountInput(text: string): number {
-  return toReal(text.trim()) ?? 0;
+  return readDecimalText(text)?.toNumber() ?? 0;
 }
 
 // ---------------------------------------------------------------------------------------------

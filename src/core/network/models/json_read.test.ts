@@ -20,6 +20,7 @@ import {
   readOptInt,
   readOptIntId,
   readOptText,
+  readDecimalText,
   readReal,
   readStrictFlag,
   readStrictOptText,
@@ -321,5 +322,31 @@ describe('helpers', () => {
     const copy = {} as typeof record;
     initRecord(copy, { ...record, name: 'b' });
     expect(copy.list).toBe(record.list);
+  });
+});
+
+describe('typed amounts', () => {
+  // Decided once for every form: plain decimal digits with an optional fraction, blanks around.
+  it.each([
+    ['12', '12'],
+    [' 5 ', '5'],
+    ['5.', '5'],
+    ['.5', '0.5'],
+    ['0.00', '0'],
+    ['00012.50', '12.5'],
+    ['12345678901234567890.123456789', '12345678901234567890.123456789'],
+    ['1e3', null],
+    ['5e-2', null],
+    ['-5', null],
+    ['+5', null],
+    ['0x10', null],
+    ['1,000', null],
+    ['\uff15', null], // a full-width 5
+    ['5 000', null],
+    ['.', null],
+    ['', null],
+    ['Infinity', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(readDecimalText(text)?.toFixed() ?? null).toBe(value);
   });
 });

@@ -388,10 +388,14 @@ export function toBig(value: number): Big {
 }
 
 /**
- * A money text in plain decimal notation ("12", "-0.5", ".25", "3."; blanks around it ignored)
- * as an exact decimal; null for anything else (an exponent, an empty text, words).
+ * The one reader of an amount the user types (and of a plain money text): decimal digits with an
+ * optional fraction ("12", "0.5", ".25", "3."; blanks around it ignored), as an exact decimal.
+ * Anything else is no amount and gives null: a sign ("-5", "+5"), an exponent ("1e3", "5e-2"),
+ * another base ("0x10"), grouping ("1,000"), full-width digits ("５"), an empty text, words. So
+ * every form refuses the same texts with its "no valid amount" check, before any password, and
+ * nothing derived from such a text (a preview, a button's figure) is ever shown.
  */
 export function readDecimalText(text: string | null | undefined): Big | null {
   const trimmed = (text ?? '').trim();
-  return /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Big(trimmed) : null;
+  return /^(?:\d+\.?\d*|\.\d+)$/.test(trimmed) ? new Big(trimmed) : null;
 }

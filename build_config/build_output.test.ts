@@ -92,6 +92,17 @@ describe.each(['production', 'sandbox'] as const)('a %s build', (mode) => {
     expect(named).toBeGreaterThan(100);
   });
 
+  it.runIf(mode === 'production')('holds no test seam and no test surface (a release)', () => {
+    const bundle = filesUnder(outDir)
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(file, 'utf8'))
+      .join('\n');
+    expect(bundle).toContain('api.forest.example');
+    for (const seam of [/\w*ForTests/, /__app\b/, /KitGallery/, /debugGates/]) {
+      expect(bundle.match(seam)?.[0] ?? null).toBeNull();
+    }
+  });
+
   it('fetches the tab shell ahead from its start-up script, with its style sheet', () => {
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entry = /<script[^>]+type="module"[^>]+src="\/([^"]+)"/.exec(page)?.[1] ?? '';

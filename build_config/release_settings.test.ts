@@ -1,8 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import viteConfig from '../vite.config.ts';
 import { contentSecurityPolicy } from './content_policy.ts';
@@ -142,39 +139,4 @@ describe('the Android host', () => {
     expect(host.android.loggingBehavior ?? host.loggingBehavior).toBe('debug');
     expect(host.android.webContentsDebuggingEnabled).toBe(false);
   });
-});
-
-describe('a release bundle', () => {
-  it('holds no test seam and no test surface', async () => {
-    const out = mkdtempSync(join(tmpdir(), 'release-'));
-    const saved = { ...process.env };
-    // Throw-away settings that a release accepts; nothing is contacted.
-    Object.assign(process.env, {
-      VITE_API_BASE_URL: 'https://api.release-check.example',
-      VITE_CS_API_BASE_URL: 'https://cs.release-check.example',
-      VITE_CHAT_WS_URL: '',
-      VITE_SHARE_CODE_KEY: 'release-check-key-of-32-chars-!!',
-      VITE_SHARE_CODE_IV: 'release-check-iv',
-    });
-    try {
-      await build({
-        root: new URL('..', import.meta.url).pathname,
-        mode: 'production',
-        logLevel: 'silent',
-        build: { outDir: out, emptyOutDir: true },
-      });
-      const assets = join(out, 'assets');
-      const bundle = readdirSync(assets)
-        .filter((name) => name.endsWith('.js'))
-        .map((name) => readFileSync(join(assets, name), 'utf8'))
-        .join('\n');
-      expect(bundle).toContain('api.release-check.example');
-      for (const seam of [/\w*ForTests/, /__app\b/, /KitGallery/, /debugGates/]) {
-        expect(bundle.match(seam)?.[0] ?? null).toBeNull();
-      }
-    } finally {
-      process.env = saved;
-      rmSync(out, { recursive: true, force: true });
-    }
-  }, 120_000);
 });

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   enterShell,
+  recordNotices,
   registerAccount,
   reportedRoute,
   sandboxCall,
   startGroupFor,
+  toldSoFar,
   type AccountState,
   type E2eAccount,
 } from './support';
@@ -147,9 +149,12 @@ test.describe('a lease order whose every answer is lost', () => {
     const { account, lastSold } = await openHomeWithTwoMu(page);
     await confirmLeaseOrder(page);
     const endDrop = await dropEveryAnswer(page, account, ORDERS);
+    await recordNotices(page);
     await typePayPassword(page);
 
     await expect(told(page, REFRESHED)).toBeVisible({ timeout: 30_000 });
+    // Told as pending only: no notice of a network failure for a payment that went through.
+    expect(await toldSoFar(page)).toEqual([REFRESHED]);
     expect(await reportedRoute(page)).toBe('/AppBottomBar');
     await expectReloadedAfter(page, account, `POST ${ORDERS}`, [OVERVIEW, WALLET, ORDERS]);
     // Counted once, whatever the number of attempts: all carried the one id.

@@ -375,6 +375,23 @@ describe('failures below the envelope', () => {
     expect(shown()).toEqual([]);
   });
 
+  // A money request: only a failure that may hide an applied payment goes without a notice (the
+  // flow tells it as pending); the platform's refusals are told as usual.
+  it.each([
+    ['an envelope refusal', { status: 200, body: { code: 500, msg: '余额不足' } }, true],
+    ['status 404', { status: 404, body: {} }, true],
+    ['status 502', { status: 502, body: '' }, false],
+    ['a dropped connection', { drop: true }, false],
+    ['an answer dropped after the server acted', { dropAfter: true }, false],
+    ['a broken JSON body', { malformed: true }, false],
+  ])('a money post that meets %s shows a notice: %s', async (_l, fault, told) => {
+    const { response } = await answered(fault as Omit<FaultSpec, 'path'>, (path) =>
+      ApiClient.instance.post(path, { data: { amount: 1 }, quiet: 'unclear' }),
+    );
+    expect(response.outcomeUnknown || response.code === -1).toBe(!told);
+    expect(shown().length > 0).toBe(told);
+  });
+
   it('with the interceptor throttled and nothing on screen, the client speaks', async () => {
     let now = 0;
     ApiInterceptor.resetForTests({ now: () => now });

@@ -38,8 +38,11 @@ export interface PostOptions {
   /**
    * No failure notice for this call (as for a quiet look-up): the caller judges the answer first,
    * because a refusal may be the reply to the browser's own resend of a request that went through.
+   * 'unclear': no notice only for a failure that leaves the outcome unknown (`outcomeUnknown`, or
+   * no readable answer), which a money flow tells itself as pending rather than as a failure; the
+   * platform's refusals are told as usual.
    */
-  quiet?: boolean;
+  quiet?: boolean | 'unclear';
 }
 
 export const CONNECT_TIMEOUT_MS = 15_000;
@@ -105,15 +108,20 @@ export class ApiClient {
   }
 
   post(path: string, options: PostOptions = {}): Promise<ApiResponse> {
-    const quiet = options.quiet === true;
+    const quiet = options.quiet ?? false;
     // As for a look-up: the quiet mark rides in the request's settings, where the interceptor reads it.
-    const settings = { params: undefined, ...(quiet ? quietRequest() : {}) };
+    const settings = { params: undefined, ...(quiet !== false ? quietRequest(quiet) : {}) };
     return this.evaluate(() => this.http.post(path, options.data, settings), quiet);
   }
 
-  private async evaluate(call: () => Promise<AxiosResponse>, quiet = false): Promise<ApiResponse> {
-    const tell = (message: string) => {
-      if (!quiet) this._showErrorSnackbar(message);
+  private async evaluate(
+    call: () => Promise<AxiosResponse>,
+    quiet: boolean | 'unclear' = false,
+  ): Promise<ApiResponse> {
+    // A failure's notice, unless the call asked for none (of its kind).
+    const tell = (message: string, unclear = false) => {
+      if (quiet === true || (quiet === 'unclear' && unclear)) return;
+      this._showErrorSnackbar(message);
     };
     let response: AxiosResponse;
     try {
@@ -121,7 +129,7 @@ export class ApiClient {
     } catch (error) {
       if (isHttpFailure(error)) return this._handleError(error, tell);
       const result = unexpectedError(error);
-      tell(result.message);
+      tell(result.message, true);
       return result;
     }
     try {
@@ -141,12 +149,12 @@ export class ApiClient {
       return result;
     } catch (error) {
       const result = unexpectedError(error);
-      tell(result.message);
+      tell(result.message, true);
       return result;
     }
   }
 
-  private _handleError(error: unknown, tell: (message: string) => void): ApiResponse {
+  private _handleError(error: unknown, tell: (message: string, unclear: boolean) => void): ApiResponse {
     const failure = classifyFailure(error);
     if (failure.kind === 'badResponse' && failure.status === 401) {
       const message = tr('登录已过期，请重新登录');
@@ -181,8 +189,9 @@ export class ApiClient {
       default:
         message = tr('网络开小差了，请稍后再试');
     }
-    tell(tr(message));
-    return ApiResponse.failure(failure.status, message);
+    const result = ApiResponse.failure(failure.status, message);
+    tell(tr(message), result.outcomeUnknown);
+    return result;
   }
 
   /** The forced sign-out: the session ends, background work stops, the sign-in screen opens. */

@@ -289,18 +289,30 @@ export function expiredSessionIsCurrent(config: InternalAxiosRequestConfig | und
   return decideExpiry(config);
 }
 
-/** A request whose failures show no notice (its expired-session report still does). */
+/**
+ * A request whose failures show no notice (its expired-session report still does), or only
+ * those failures that leave its outcome unknown (no answer, a status of 500 and above).
+ */
 interface QuietConfig {
-  quietFailures?: boolean;
+  quietFailures?: boolean | 'unclear';
 }
 
-/** The request setting that keeps the interceptor's failure notices off for that request. */
-export function quietRequest(): QuietConfig {
-  return { quietFailures: true };
+/**
+ * The request setting that keeps the interceptor's failure notices off for that request; with
+ * 'unclear', only for failures that cannot tell whether the server applied it.
+ */
+export function quietRequest(which: true | 'unclear' = true): QuietConfig {
+  return { quietFailures: which };
 }
 
 function isQuiet(config: InternalAxiosRequestConfig | undefined): boolean {
   return (config as QuietConfig | undefined)?.quietFailures === true;
+}
+
+/** A failure without an answer, or with a server failure's status: quiet for 'unclear' requests. */
+function isQuietUnclear(config: InternalAxiosRequestConfig | undefined, status: number | undefined): boolean {
+  const quiet = (config as QuietConfig | undefined)?.quietFailures;
+  return quiet === true || (quiet === 'unclear' && (status === undefined || status >= 500));
 }
 
 function endSessionAndShowSignIn(): void {
@@ -404,7 +416,7 @@ export class ApiInterceptor {
         endSessionAndShowSignIn();
         this.showErrorSnackbar('系统提示', message);
       }
-    } else if (!isQuiet(config)) {
+    } else if (!isQuietUnclear(config, status)) {
       this.showErrorSnackbar('系统提示', message);
     }
     return Promise.reject(error);

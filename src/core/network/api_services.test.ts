@@ -795,7 +795,7 @@ function expectSuccess(op: Op, result: unknown): void {
 
 describe('every catalogue operation against the sandbox', () => {
   it('covers all 56 operations', () => {
-    const internal = new Set(['constructor', 'api', 'cs', 'get', 'post', 'shaped']);
+    const internal = new Set(['constructor', 'api', 'cs', 'get', 'post', 'moneyPost', 'shaped']);
     const operations = Object.getOwnPropertyNames(ApiServices.prototype).filter(
       (name) => !internal.has(name) && !/^as[A-Z]/.test(name),
     );

@@ -130,6 +130,16 @@ export class ApiServices {
     return data === undefined ? this.api.post(path) : this.api.post(path, { data });
   }
 
+  /**
+   * A request that moves money: a failure that leaves its outcome unknown shows no notice of the
+   * client's, because the flow tells it as pending once it has looked at the platform's state (a
+   * "check your network" notice would call a payment that may have gone through a failure). The
+   * platform's refusals are told as usual.
+   */
+  private moneyPost(path: string, data: JsonMap): Promise<ApiResponse> {
+    return this.api.post(path, { data, quiet: 'unclear' });
+  }
+
   // ---- result kinds -------------------------------------------------------------------------
 
   /** map: the data object on code 200, else null. */
@@ -253,7 +263,7 @@ export class ApiServices {
     return this.asMapOrRaise(
       'placeForestOrder',
       () =>
-        this.post(
+        this.moneyPost(
           '/app/forest-lease/orders',
           withGiven<JsonMap>({ planId }, { buyMu: options.buyMu, payPassword, clientReqId }),
         ),
@@ -298,7 +308,12 @@ export class ApiServices {
     return this.asMapOrRaise(
       'startCarbonGroup',
       () =>
-        this.post('/app/forest-lease/carbon/group/start', { productId, planId, clientReqId, payPassword }),
+        this.moneyPost('/app/forest-lease/carbon/group/start', {
+          productId,
+          planId,
+          clientReqId,
+          payPassword,
+        }),
       true,
     );
   }
@@ -306,7 +321,7 @@ export class ApiServices {
   joinCarbonGroup(groupId: string, clientReqId: string, payPassword: string): Promise<JsonMap> {
     return this.asMapOrRaise(
       'joinCarbonGroup',
-      () => this.post('/app/forest-lease/carbon/group/join', { groupId, clientReqId, payPassword }),
+      () => this.moneyPost('/app/forest-lease/carbon/group/join', { groupId, clientReqId, payPassword }),
       true,
     );
   }
@@ -571,7 +586,7 @@ export class ApiServices {
   ): Promise<JsonMap> {
     return this.asMapOrRaise(
       'subscribeYuebao',
-      () => this.post('/app/yuebao/subscribe', { planId, amount, clientReqId, payPassword }),
+      () => this.moneyPost('/app/yuebao/subscribe', { planId, amount, clientReqId, payPassword }),
       true,
     );
   }
@@ -595,7 +610,7 @@ export class ApiServices {
     clientReqId: string,
   ): Promise<ApiResponse> {
     return this.asEnvelope('sendRedPacket', () =>
-      this.post('/app/redpacket/send', {
+      this.moneyPost('/app/redpacket/send', {
         totalAmount,
         totalCount,
         distributeType: 'AVERAGE',
@@ -606,7 +621,7 @@ export class ApiServices {
   }
 
   claimRedPacket(code: string): Promise<ApiResponse> {
-    return this.asEnvelope('claimRedPacket', () => this.post('/app/redpacket/claim', { code }));
+    return this.asEnvelope('claimRedPacket', () => this.moneyPost('/app/redpacket/claim', { code }));
   }
 
   getRedPacketDetails(id: string | IdNumber): Promise<ApiResponse> {

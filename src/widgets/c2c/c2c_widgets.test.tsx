@@ -195,6 +195,18 @@ describe('ChatBubble', () => {
     fireEvent.click(img);
     expect(p.onOpenImage).toHaveBeenCalledWith('https://img/p.png');
   });
+
+  it('draws its icons as inline SVG of the icon set, not as icon elements', () => {
+    const { container } = render(
+      <ChatBubble message={message({ isMe: true, status: 'sending' })} {...props()} />,
+    );
+    expect(container.querySelector('ion-icon')).toBeNull();
+    const clock = container.querySelector('.chat-delivery svg.ionicon')!;
+    expect(clock.getAttribute('viewBox')).toBe('0 0 512 512');
+    const hands = clock.querySelectorAll('path')[1]!;
+    expect(hands.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
+    expect(hands.getAttribute('stroke-linecap')).toBe('round');
+  });
 });
 
 describe('the payment-proof dialog', () => {

@@ -10,6 +10,7 @@ import { memo, useEffect, useRef, useState, type MouseEvent, type PointerEvent }
 import { ChatMessageType, type ChatMessage } from '../../core/network/models/chat_models';
 import { useTr } from '../../i18n/use_tr';
 import { KitIcon } from '../luxury';
+import { inlineIcon } from './chat_icons';
 import './c2c.css';
 
 export interface ChatBubbleProps {
@@ -53,7 +54,7 @@ export const ChatBubble = memo(function ChatBubble({
     </span>
   ) : (
     <span className="chat-avatar chat-avatar--staff" aria-hidden="true">
-      <KitIcon icon={headset} size={18} />
+      <KitIcon icon={inlineIcon(headset)} size={18} />
     </span>
   );
   return (
@@ -132,7 +133,7 @@ function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void
   if (state === 'failed') {
     return (
       <span className="chat-image chat-image--failed" role="img" aria-label="!">
-        <KitIcon icon={imageOutline} size={28} />
+        <KitIcon icon={inlineIcon(imageOutline)} size={28} />
       </span>
     );
   }
@@ -167,7 +168,7 @@ function DeliveryStatus({ status }: { status: ChatMessage['status'] }) {
   const look = DELIVERY[status] ?? DELIVERY.acked;
   return (
     <span className={`chat-delivery chat-delivery--${look.tone}`}>
-      <KitIcon icon={look.icon} size={12} />
+      <KitIcon icon={inlineIcon(look.icon)} size={12} />
       {tr(look.text)}
     </span>
   );

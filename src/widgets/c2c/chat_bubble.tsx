@@ -127,9 +127,17 @@ function useLongPress(onLong: (x: number, y: number) => void) {
   };
 }
 
+/**
+ * The shapes of the pictures shown so far, by address. A row leaves the list when it scrolls out
+ * and mounts anew when it comes back: knowing the shape, it draws the picture's box at once instead
+ * of the loading box, and does not change its height (and move the rows after it) a moment later.
+ */
+const pictureShapes = new Map<string, string>();
+
 /** A picture in a bubble: a grey box with a spinner while it loads, a broken-image box if it fails. */
 function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const shape = pictureShapes.get(url);
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(shape ? 'ready' : 'loading');
   if (state === 'failed') {
     return (
       <span className="chat-image chat-image--failed" role="img" aria-label="!">
@@ -144,7 +152,13 @@ function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void
         src={url}
         alt=""
         className="chat-image__picture"
-        onLoad={() => setState('ready')}
+        style={shape ? { aspectRatio: shape } : undefined}
+        onLoad={(e) => {
+          const { naturalWidth, naturalHeight } = e.currentTarget;
+          if (naturalWidth > 0 && naturalHeight > 0)
+            pictureShapes.set(url, `${naturalWidth} / ${naturalHeight}`);
+          setState('ready');
+        }}
         onError={() => setState('failed')}
         onClick={(e) => {
           e.stopPropagation();

@@ -230,8 +230,8 @@ test.describe('the support chat', () => {
       await expect(bubble(page, /#1 /)).toHaveCount(1, { timeout: 1000 });
     }).toPass();
 
-    // While the chat is idle it measures the rows nobody has scrolled to yet: going down through
-    // them afterwards moves nothing, and the list still holds only the rows around the view.
+    // The older pages were measured as they arrived, before anyone scrolled to their rows: going
+    // down through them afterwards moves nothing, and the list still holds only the rows in view.
     const height = () => list(page).evaluate((el) => el.scrollHeight);
     let last = -1;
     await expect

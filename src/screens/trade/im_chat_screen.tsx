@@ -20,7 +20,7 @@ import { showImageViewer } from '../../widgets/c2c/image_viewer';
 import { showPressMenu } from '../../widgets/c2c/press_menu';
 import { KitIcon, LuxuryScaffold } from '../../widgets/luxury';
 import { useChatAttachments } from './im_chat_attachments';
-import { useRowsMeasuredAhead } from './im_chat_rows';
+import { useRowsMeasuredOnArrival } from './im_chat_rows';
 import './im_chat_screen.css';
 
 export interface ImChatScreenProps {
@@ -179,7 +179,7 @@ const ChatMessageList = observer(function ChatMessageList({
   useLayoutEffect(() => {
     previous.current = { first: rows[0], last: rows.at(-1) };
   }, [rows]);
-  const { keepMounted, rowSeen } = useRowsMeasuredAhead(rows, vlist);
+  const keepMounted = useRowsMeasuredOnArrival(rows);
 
   const atEnd = useRef(true);
   const quietUntil = useRef(0);
@@ -269,7 +269,7 @@ const ChatMessageList = observer(function ChatMessageList({
     return rows.map((key, index) => {
       const edge = index === 0 ? ' chat-slot--first' : index === rows.length - 1 ? ' chat-slot--last' : '';
       return (
-        <div key={key} ref={rowSeen} data-row={key} className={'chat-slot' + edge}>
+        <div key={key} className={'chat-slot' + edge}>
           {key === LOADER_ROW ? (
             <HistoryLoader />
           ) : (
@@ -284,7 +284,7 @@ const ChatMessageList = observer(function ChatMessageList({
         </div>
       );
     });
-  }, [rows, keys, messages, rowSeen, imageUrl, retry, openMenu, openImage]);
+  }, [rows, keys, messages, imageUrl, retry, openMenu, openImage]);
 
   if (messages.length === 0) {
     return (

@@ -127,12 +127,16 @@ async function withChat(page: Page): Promise<ScrollFigures> {
   });
   const list = page.locator('[data-testid="chat-list"]');
   await list.waitFor({ timeout: 30_000 });
-  // Older pages load as the list reaches its top: go up until the oldest message is there.
-  for (let i = 0; i < 40; i++) {
+  // Older pages load as the list reaches its top: go up until the oldest message is there. The
+  // position moves every time (0, then 1, both near enough to the top), since a list that is put
+  // where it already is hears no scroll and loads nothing: a first move swallowed by the chat's
+  // quiet time after its jump to the end would otherwise leave it at the top with one page.
+  for (let i = 0; i < 60; i++) {
     if ((await page.getByText(/^#1 /).count()) > 0) break;
-    await list.evaluate((el) => (el.scrollTop = 0));
+    await list.evaluate((el) => (el.scrollTop = el.scrollTop === 0 ? 1 : 0));
     await page.waitForTimeout(700);
   }
+  if ((await page.getByText(/^#1 /).count()) === 0) throw new Error('the chat never loaded its oldest page');
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await page.waitForTimeout(1000);
   return scrollFrames(page, '[data-testid="chat-list"]', 6000, { towardEnd: false });

@@ -13,7 +13,8 @@ interface ChatAccount extends E2eAccount {
 const current = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text);
 const list = (page: Page) => current(page).getByTestId('chat-list');
-const bubble = (page: Page, text: string) => list(page).locator('.chat-row').filter({ hasText: text });
+const bubble = (page: Page, text: string | RegExp) =>
+  list(page).locator('.chat-row').filter({ hasText: text });
 
 /** Registers an account and opens the app signed in, with no start-up dialogs in the way. */
 async function enterApp(
@@ -250,9 +251,32 @@ test.describe('the support chat', () => {
     await page.waitForTimeout(300);
     expect(Math.abs((await anchor.boundingBox())!.y - before)).toBeLessThan(4);
 
-    // Further up, the oldest page comes too.
-    await list(page).evaluate((el) => (el.scrollTop = 0));
-    await expect(bubble(page, '#1 ')).toHaveCount(1);
+    // Further up, the oldest page comes too: at the very top, the first message. (A locator's text
+    // is trimmed, and "#1" would find "#18" as well: the first message goes by a pattern.)
+    await expect(async () => {
+      await list(page).evaluate((el) => (el.scrollTop = 0));
+      await expect(bubble(page, /#1 /)).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
+
+    // The older pages were measured as they arrived, before anyone scrolled to their rows: going
+    // down through them afterwards moves nothing, and the list still holds only the rows in view.
+    const height = () => list(page).evaluate((el) => el.scrollHeight);
+    let last = -1;
+    await expect
+      .poll(async () => last === (last = await height()), { intervals: [600], timeout: 15_000 })
+      .toBe(true);
+    for (let y = 600; y < last; y += 500) {
+      await list(page).evaluate(
+        (el, y) =>
+          new Promise((done) => {
+            el.scrollTop = y;
+            requestAnimationFrame(() => requestAnimationFrame(done));
+          }),
+        y,
+      );
+    }
+    expect(await height()).toBe(last);
+    expect(await list(page).locator('.chat-row').count()).toBeLessThan(40);
   });
 
   test('a picture from the gallery is uploaded and sent as an image message', async ({ page }) => {

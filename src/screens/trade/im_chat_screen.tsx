@@ -20,6 +20,7 @@ import { showImageViewer } from '../../widgets/c2c/image_viewer';
 import { showPressMenu } from '../../widgets/c2c/press_menu';
 import { KitIcon, LuxuryScaffold } from '../../widgets/luxury';
 import { useChatAttachments } from './im_chat_attachments';
+import { useRowsMeasuredOnArrival } from './im_chat_rows';
 import './im_chat_screen.css';
 
 export interface ImChatScreenProps {
@@ -178,6 +179,7 @@ const ChatMessageList = observer(function ChatMessageList({
   useLayoutEffect(() => {
     previous.current = { first: rows[0], last: rows.at(-1) };
   }, [rows]);
+  const keepMounted = useRowsMeasuredOnArrival(rows);
 
   const atEnd = useRef(true);
   const quietUntil = useRef(0);
@@ -257,6 +259,30 @@ const ChatMessageList = observer(function ChatMessageList({
   const openImage = useCallback((url: string) => void showImageViewer(url, { closeOnImageTap: true }), []);
   const retry = useCallback((id: string) => chat.retryMessage(id), [chat]);
 
+  // The same elements while the rows stay the same: the list then leaves its mounted rows alone
+  // when only the rows kept for measuring change.
+  const children = useMemo(() => {
+    const byKey = new Map(keys.map((key, i) => [key, messages[i]!]));
+    return rows.map((key, index) => {
+      const edge = index === 0 ? ' chat-slot--first' : index === rows.length - 1 ? ' chat-slot--last' : '';
+      return (
+        <div key={key} className={'chat-slot' + edge}>
+          {key === LOADER_ROW ? (
+            <HistoryLoader />
+          ) : (
+            <ChatBubble
+              message={byKey.get(key)!}
+              imageUrl={imageUrl}
+              onRetry={retry}
+              onLongPress={openMenu}
+              onOpenImage={openImage}
+            />
+          )}
+        </div>
+      );
+    });
+  }, [rows, keys, messages, imageUrl, retry, openMenu, openImage]);
+
   if (messages.length === 0) {
     return (
       <div className="chat-list chat-list--centre">
@@ -276,37 +302,17 @@ const ChatMessageList = observer(function ChatMessageList({
     );
   }
 
-  const byKey = new Map(keys.map((key, i) => [key, messages[i]!]));
   return (
     <VList
       ref={vlist}
       className="chat-list ion-content-scroll-host"
       shift={shift}
+      keepMounted={keepMounted}
       onScroll={onScroll}
       onResize={onResize}
       data-testid="chat-list"
     >
-      {rows.map((key, index) => {
-        const edge = index === 0 ? ' chat-slot--first' : index === rows.length - 1 ? ' chat-slot--last' : '';
-        if (key === LOADER_ROW) {
-          return (
-            <div key={key} className={'chat-slot' + edge}>
-              <HistoryLoader />
-            </div>
-          );
-        }
-        return (
-          <div key={key} className={'chat-slot' + edge}>
-            <ChatBubble
-              message={byKey.get(key)!}
-              imageUrl={imageUrl}
-              onRetry={retry}
-              onLongPress={openMenu}
-              onOpenImage={openImage}
-            />
-          </div>
-        );
-      })}
+      {children}
     </VList>
   );
 });

@@ -211,6 +211,35 @@ describe('ChatBubble', () => {
     fireEvent.click(img);
     expect(p.onOpenImage).toHaveBeenCalledWith('https://img/p.png');
   });
+
+  it('a picture shown once comes back in its own box at once when its row mounts again', () => {
+    const p = props();
+    const picture = message({ messageType: 2, content: 'wide.png' });
+    const first = render(<ChatBubble message={picture} {...p} />);
+    expect(first.container.querySelector('.chat-image--loading')).not.toBeNull();
+    const img = first.container.querySelector('img')!;
+    Object.defineProperties(img, { naturalWidth: { value: 300 }, naturalHeight: { value: 200 } });
+    fireEvent.load(img);
+    first.unmount();
+
+    const again = render(<ChatBubble message={picture} {...p} />);
+    expect(again.container.querySelector('.chat-image--loading')).toBeNull();
+    expect(again.container.querySelector('img')!.style.aspectRatio).toBe('300 / 200');
+    fireEvent.click(again.container.querySelector('img')!);
+    expect(p.onOpenImage).toHaveBeenCalledWith('https://img/wide.png');
+  });
+
+  it('draws its icons as inline SVG of the icon set, not as icon elements', () => {
+    const { container } = render(
+      <ChatBubble message={message({ isMe: true, status: 'sending' })} {...props()} />,
+    );
+    expect(container.querySelector('ion-icon')).toBeNull();
+    const clock = container.querySelector('.chat-delivery svg.ionicon')!;
+    expect(clock.getAttribute('viewBox')).toBe('0 0 512 512');
+    const hands = clock.querySelectorAll('path')[1]!;
+    expect(hands.getAttribute('class')).toBe('ionicon-fill-none ionicon-stroke-width');
+    expect(hands.getAttribute('stroke-linecap')).toBe('round');
+  });
 });
 
 describe('the dialogs an order action opens', () => {

@@ -11,6 +11,7 @@ import { ChatMessageType, type ChatMessage } from '../../core/network/models/cha
 import { withoutBidiControls } from '../../core/utils/display_text';
 import { useTr } from '../../i18n/use_tr';
 import { KitIcon } from '../luxury';
+import { inlineIcon } from './chat_icons';
 import './c2c.css';
 
 export interface ChatBubbleProps {
@@ -54,7 +55,7 @@ export const ChatBubble = memo(function ChatBubble({
     </span>
   ) : (
     <span className="chat-avatar chat-avatar--staff" aria-hidden="true">
-      <KitIcon icon={headset} size={18} />
+      <KitIcon icon={inlineIcon(headset)} size={18} />
     </span>
   );
   return (
@@ -129,14 +130,22 @@ function useLongPress(onLong: (x: number, y: number) => void) {
   };
 }
 
+/**
+ * The shapes of the pictures shown so far, by address. A row leaves the list when it scrolls out
+ * and mounts anew when it comes back: knowing the shape, it draws the picture's box at once instead
+ * of the loading box, and does not change its height (and move the rows after it) a moment later.
+ */
+const pictureShapes = new Map<string, string>();
+
 /** A picture in a bubble: a grey box with a spinner while it loads, a broken-image box if it fails. */
 function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const shape = pictureShapes.get(url);
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(shape ? 'ready' : 'loading');
   // No address: a picture the image policy does not allow, never requested.
   if (state === 'failed' || url === '') {
     return (
       <span className="chat-image chat-image--failed" role="img" aria-label="!">
-        <KitIcon icon={imageOutline} size={28} />
+        <KitIcon icon={inlineIcon(imageOutline)} size={28} />
       </span>
     );
   }
@@ -147,7 +156,13 @@ function ChatImage({ url, onOpen }: { url: string; onOpen: (url: string) => void
         src={url}
         alt=""
         className="chat-image__picture"
-        onLoad={() => setState('ready')}
+        style={shape ? { aspectRatio: shape } : undefined}
+        onLoad={(e) => {
+          const { naturalWidth, naturalHeight } = e.currentTarget;
+          if (naturalWidth > 0 && naturalHeight > 0)
+            pictureShapes.set(url, `${naturalWidth} / ${naturalHeight}`);
+          setState('ready');
+        }}
         onError={() => setState('failed')}
         onClick={(e) => {
           e.stopPropagation();
@@ -171,7 +186,7 @@ function DeliveryStatus({ status }: { status: ChatMessage['status'] }) {
   const look = DELIVERY[status] ?? DELIVERY.acked;
   return (
     <span className={`chat-delivery chat-delivery--${look.tone}`}>
-      <KitIcon icon={look.icon} size={12} />
+      <KitIcon icon={inlineIcon(look.icon)} size={12} />
       {tr(look.text)}
     </span>
   );

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   enterShell,
+  postFault,
   recordNotices,
   registerAccount,
   reportedRoute,
@@ -58,12 +59,7 @@ async function expectReloadedAfter(page: Page, account: E2eAccount, request: str
 
 /** A fault of this account that drops the answer of every matching request until it is ended. */
 async function dropEveryAnswer(page: Page, account: E2eAccount, path: string): Promise<() => Promise<void>> {
-  const { id } = await sandboxCall<{ id: number }>(page, 'POST', '/__sandbox/faults', {
-    path,
-    method: 'POST',
-    email: account.email,
-    dropAfter: true,
-  });
+  const { id } = await postFault(page, account.email, path, { dropAfter: true });
   return async () => {
     await sandboxCall(page, 'DELETE', `/__sandbox/faults/${id}`);
   };

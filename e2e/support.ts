@@ -220,7 +220,12 @@ export async function lastRequestSeq(page: Page, account: E2eAccount, path: stri
 
 /** The next POSTs of this account to `path` meet `fault` (the sandbox's faults: dropAfter, status…). */
 export function postFault(page: Page, email: string, path: string, fault: Record<string, unknown>) {
-  return sandboxCall(page, 'POST', '/__sandbox/faults', { path, method: 'POST', email, ...fault });
+  return sandboxCall<{ id: number }>(page, 'POST', '/__sandbox/faults', {
+    path,
+    method: 'POST',
+    email,
+    ...fault,
+  });
 }
 
 /** Takes away what is left of this account's faults; other tests keep theirs. */

@@ -174,8 +174,11 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
   /** Loads or reloads the detail; the page shows its loading view meanwhile. */
   const loadData = async (): Promise<ProductDetailModel | null> => {
     const request = ++loadSeq.current;
-    setIsLoading(true);
-    setLoadFailed(false);
+    // A flow that ends after the page has gone still learns what the platform holds.
+    if (mounted.current) {
+      setIsLoading(true);
+      setLoadFailed(false);
+    }
     return fetchDetail(request);
   };
 
@@ -185,10 +188,7 @@ export function CarbonDetailsScreen({ productId, planId }: CarbonDetailsScreenPr
    */
   const reloadAfterUnclear = async (): Promise<boolean> => {
     const app = Registry.find(AppController);
-    const [model, rest] = await Promise.all([
-      mounted.current ? loadData() : null,
-      app.reloadForestMoneyState('carbon'),
-    ]);
+    const [model, rest] = await Promise.all([loadData(), app.reloadForestMoneyState('carbon')]);
     return model !== null && rest;
   };
 

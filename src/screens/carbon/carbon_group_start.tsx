@@ -198,7 +198,7 @@ export function useGroupStart(ctx: GroupStartContext) {
       // it charged.
       refresh: async () => {
         const [detail, wallet] = await Promise.all([
-          ctx.mounted.current ? ctx.loadData() : null,
+          ctx.loadData(),
           Registry.find(AppController).reloadForestMoneyState('wallet'),
         ]);
         return detail !== null && wallet;
